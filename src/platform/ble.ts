@@ -1,0 +1,36 @@
+import type { BleClientInterface, BleDevice, BleService } from '@capacitor-community/bluetooth-le';
+
+/**
+ * The Bluetooth LE central the app talks to: the operations it uses of the plugin's client.
+ * Production passes the plugin's `BleClient`; the desktop demo and the tests pass the simulated
+ * central of `src/sim`, which implements the same type.
+ */
+export type BleCentral = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'requestDevice'
+  | 'getConnectedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'read'
+  | 'write'
+>;
+
+export type { BleDevice, BleService };
+
+/** Full 128-bit UUID (lower case) of a 16-bit UUID on the Bluetooth Base UUID. */
+export function uuid16(short: string): string {
+  return `0000${short.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
+}
+
+/** The 16-bit part of a UUID text: characters 4 to 7 of its lower-case form. */
+export function shortOf(uuid: string): string {
+  return uuid.toLowerCase().substring(4, 8);
+}
+
+/** The services a timer offers; the web build must list every one it uses in `optionalServices`. */
+export const TIMER_SERVICES: readonly string[] = ['fcc0', 'fcd0', 'fce0', '180f'].map(uuid16);

@@ -1,0 +1,38 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
+/** The key-value store the app keeps its few values in (the Capacitor Preferences plugin in the app). */
+export type PreferencesStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+/** An in-memory store of the same type, for unit tests. */
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
+  readonly data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async get({ key }) {
+      return { value: data.has(key) ? (data.get(key) as string) : null };
+    },
+    async set({ key, value }) {
+      data.set(key, value);
+    },
+    async remove({ key }) {
+      data.delete(key);
+    },
+  };
+}
+
+let current: PreferencesStore | undefined;
+
+/** The app's store; the Capacitor plugin unless one was installed with `usePreferences`. */
+export async function preferences(): Promise<PreferencesStore> {
+  if (!current) {
+    const { Preferences } = await import('@capacitor/preferences');
+    current = Preferences;
+  }
+  return current;
+}
+
+export function usePreferences(store: PreferencesStore): void {
+  current = store;
+}
