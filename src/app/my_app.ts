@@ -1,0 +1,52 @@
+import { LitElement, html, css } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { log } from '../platform/log';
+import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
+import { setNav } from '../platform/navigation';
+import { LanguagePage } from './language_page';
+
+/**
+ * The app shell: the screen stack with the language screen at its root, inside the host of the
+ * progress overlay. It is built again whenever the active language changes; the screens that are
+ * open stay open and redraw with the new texts.
+ */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+    }
+  `;
+
+  private _unsubscribe?: () => void;
+  private _root = new LanguagePage();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.title = 'Brookvane';
+    this._unsubscribe = onLocaleChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._unsubscribe?.();
+  }
+
+  /** Builds the shell (the render pass); writes "app start" every time. */
+  build() {
+    log('app start');
+    document.documentElement.lang = localeTag(activeLocale());
+    return html`<ion-app><ion-nav .root=${this._root} .animated=${true}></ion-nav></ion-app>`;
+  }
+
+  override render() {
+    return this.build();
+  }
+
+  override firstUpdated(): void {
+    const nav = this.renderRoot.querySelector('ion-nav');
+    if (nav) setNav(nav);
+  }
+}

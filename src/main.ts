@@ -1,0 +1,25 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './app/theme.css';
+import { configureI18n, startI18n } from './platform/i18n';
+import { phoneLocaleTag } from './platform/locale';
+
+/** Entry point: the languages first, then the shell with the language screen. */
+export async function main(): Promise<void> {
+  initialize({ mode: 'ios' });
+  defineIonApp();
+  defineIonNav();
+  configureI18n({ base: import.meta.env.BASE_URL });
+  await startI18n(phoneLocaleTag());
+  await import('./app/my_app');
+  if (!document.querySelector('my-app')) document.body.append(document.createElement('my-app'));
+}
+
+main().catch((error: unknown) => {
+  console.log(`start failed: ${String(error)}`);
+});
