@@ -1,0 +1,674 @@
+/**
+ * The device link: `WaterDev` mirrors one watering timer (its link, its characteristic handles and
+ * every status value last read from it), and `BleClient` is the app's scanner.
+ *
+ * The timer is the master of every setting. Values reach the record only through `dealBuf`, fed by
+ * explicit reads; the write operations send one command frame each and leave the record alone.
+ */
+import { ScanMode } from '@capacitor-community/bluetooth-le';
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { shortOf } from '../platform/ble';
+import type { BleCentral, BleDevice, BleService } from '../platform/ble';
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../ui/kit/dora_unit';
+import * as frames from './frames';
+import { Code, bytesOf, viewOf } from './frames';
+
+/** Where one characteristic lives: its service and its own UUID, full lower-case texts. */
+export interface CharHandle {
+  service: string;
+  characteristic: string;
+}
+
+export type CharSlot =
+  | 'charFcc1'
+  | 'charFcc2'
+  | 'charFcc3'
+  | 'charFcc4'
+  | 'charFcd1'
+  | 'charFcd2'
+  | 'charFcd3'
+  | 'charFcd4'
+  | 'charFcd5'
+  | 'charFcd6'
+  | 'charFcd7'
+  | 'charFcd8'
+  | 'charFcd9'
+  | 'charFce1'
+  | 'charFce2'
+  | 'charFce3'
+  | 'charFce4'
+  | 'charFce5'
+  | 'charFce6'
+  | 'charFce7'
+  | 'charFce8'
+  | 'charFce9'
+  | 'charFcea'
+  | 'charFceb'
+  | 'charBattery';
+
+/** The slots filled only from the timer's own "fcc0" service. */
+const FCC0_SLOTS: Readonly<Record<string, CharSlot>> = {
+  fcc1: 'charFcc1',
+  fcc2: 'charFcc2',
+  fcc3: 'charFcc3',
+  fcc4: 'charFcc4',
+};
+
+/** The slots filled from whichever service offers the characteristic. */
+const ANY_SERVICE_SLOTS: Readonly<Record<string, CharSlot>> = {
+  '2a19': 'charBattery',
+  fcd1: 'charFcd1',
+  fcd2: 'charFcd2',
+  fcd3: 'charFcd3',
+  fcd4: 'charFcd4',
+  fcd5: 'charFcd5',
+  fcd6: 'charFcd6',
+  fcd7: 'charFcd7',
+  fcd8: 'charFcd8',
+  fcd9: 'charFcd9',
+  fce1: 'charFce1',
+  fce2: 'charFce2',
+  fce3: 'charFce3',
+  fce4: 'charFce4',
+  fce5: 'charFce5',
+  fce6: 'charFce6',
+  fce7: 'charFce7',
+  fce8: 'charFce8',
+  fce9: 'charFce9',
+  fcea: 'charFcea',
+  fceb: 'charFceb',
+};
+
+/** The slot a characteristic fills, given its own and its service's 16-bit parts. */
+export function slotFor(serviceShort: string, charShort: string): CharSlot | undefined {
+  if (serviceShort === 'fcc0' && charShort in FCC0_SLOTS) return FCC0_SLOTS[charShort];
+  return ANY_SERVICE_SLOTS[charShort];
+}
+
+/** The first six bytes of a UUID (its first 12 hex digits) as "00:00:FC:C0:00:00". */
+export function macOf(uuid: string): string {
+  const hex = uuid.replace(/-/g, '').substring(0, 12).toUpperCase();
+  return hex.match(/.{1,2}/g)?.join(':') ?? '';
+}
+
+const DEV_STATE_READS: readonly CharSlot[] = ['charFcc4', 'charFcc2', 'charFcc1'];
+const SPRAY_STATE_READS: readonly CharSlot[] = [
+  'charFcd9',
+  'charFcd8',
+  'charFcd7',
+  'charFcd6',
+  'charFcd5',
+  'charFcd4',
+  'charFcd3',
+  'charFcd2',
+  'charFcd1',
+];
+const MIST_STATE_READS: readonly CharSlot[] = [
+  'charFceb',
+  'charFcea',
+  'charFce9',
+  'charFce8',
+  'charFce7',
+  'charFce6',
+  'charFce5',
+  'charFce4',
+  'charFce3',
+  'charFce2',
+  'charFce1',
+];
+
+const CONNECT_ATTEMPTS = 3;
+const CONNECT_WAIT_MS = 3000;
+
+/**
+ * The record's connection-state listener. It is armed by a connect request and ends at the first
+ * disconnected event; events of connect requests made under an ended listener are ignored.
+ */
+interface LinkListener {
+  armed: boolean;
+}
+
+/** A status frame whose length matches but whose payload stops before a byte its code needs. */
+export class TruncatedFrameError extends Error {
+  constructor(code: number, index: number, length: number) {
+    super(`status frame 0x${code.toString(16)} of ${length} bytes has no byte ${index}`);
+    this.name = 'TruncatedFrameError';
+  }
+}
+
+export class WaterDev {
+  bleDevice: BleDevice | null = null;
+  storeName = '';
+  rssi = 0;
+  batteryLevel = 0;
+  isConnected = false;
+
+  charFcc1: CharHandle | null = null;
+  charFcc2: CharHandle | null = null;
+  charFcc3: CharHandle | null = null;
+  charFcc4: CharHandle | null = null;
+  charFcd1: CharHandle | null = null;
+  charFcd2: CharHandle | null = null;
+  charFcd3: CharHandle | null = null;
+  charFcd4: CharHandle | null = null;
+  charFcd5: CharHandle | null = null;
+  charFcd6: CharHandle | null = null;
+  charFcd7: CharHandle | null = null;
+  charFcd8: CharHandle | null = null;
+  charFcd9: CharHandle | null = null;
+  charFce1: CharHandle | null = null;
+  charFce2: CharHandle | null = null;
+  charFce3: CharHandle | null = null;
+  charFce4: CharHandle | null = null;
+  charFce5: CharHandle | null = null;
+  charFce6: CharHandle | null = null;
+  charFce7: CharHandle | null = null;
+  charFce8: CharHandle | null = null;
+  charFce9: CharHandle | null = null;
+  charFcea: CharHandle | null = null;
+  charFceb: CharHandle | null = null;
+  charBattery: CharHandle | null = null;
+
+  password1: number | null = null;
+  password2: number | null = null;
+  password3: number | null = null;
+  password4: number | null = null;
+  /** Selected outlet as the timer reports it: 1 spray, 2 mist. */
+  currentMode = 0;
+  curHour: number | null = null;
+  curMin: number | null = null;
+  curSec: number | null = null;
+  /** Weekday bit, bit 0 Monday .. bit 6 Sunday. */
+  curWeek: number | null = null;
+
+  sprayDetailState = 0;
+  sprayDuration = 0;
+  sprayCycleType = 0;
+  sprayCycleDay = 0;
+  sprayCycleWeek = 0;
+  sprayStart1Hour = 0;
+  sprayStart1Min = 0;
+  sprayStart2Hour = 0;
+  sprayStart2Min = 0;
+  sprayRainDelay = 0;
+  sprayManualStatue = 0;
+  sprayManualRunTime = 0;
+
+  mistDetailState = 0;
+  mistBegin1Hour = 0;
+  mistBegin1Min = 0;
+  mistEnd1Hour = 0;
+  mistEnd1Min = 0;
+  mistBegin2Hour = 0;
+  mistBegin2Min = 0;
+  mistEnd2Hour = 0;
+  mistEnd2Min = 0;
+  mistDurationHour = 0;
+  mistDurationMin = 0;
+  mistDurationSec = 0;
+  mistIntervalHour = 0;
+  mistIntervalMin = 0;
+  mistIntervalSec = 0;
+  mistCycle = 0;
+  mistManualState = 0;
+  mistManualRunTime = 0;
+
+  readonly #central: BleCentral;
+  #listener: LinkListener | null = null;
+
+  constructor(central: BleCentral) {
+    this.#central = central;
+  }
+
+  setBleDevice(device: BleDevice, rssi: number): void {
+    this.bleDevice = device;
+    this.rssi = rssi;
+  }
+
+  /**
+   * Decodes one status frame into the record. A frame is taken only when its length is exactly
+   * its length byte + 2 and its code is a status code. A payload shorter than its code needs is
+   * decoded up to the missing byte, which then raises `TruncatedFrameError`.
+   */
+  dealBuf(value: readonly number[] | undefined | null): void {
+    if (!value || value.length < 2) return;
+    const length = value.length;
+    if (value[1] + 2 !== length) return;
+    const code = value[0];
+    const b = (i: number): number => {
+      if (i >= length) throw new TruncatedFrameError(code, i, length);
+      return value[i];
+    };
+    switch (code) {
+      case Code.password:
+        this.password1 = b(2);
+        this.password2 = b(3);
+        this.password3 = b(4);
+        this.password4 = b(5);
+        break;
+      case Code.selectedOutlet:
+        this.currentMode = b(2);
+        break;
+      case Code.clock:
+        this.curHour = b(2);
+        this.curMin = b(3);
+        this.curSec = b(4);
+        this.curWeek = b(5);
+        break;
+      case Code.sprayDetailState:
+        this.sprayDetailState = b(2);
+        break;
+      case Code.sprayDuration:
+        this.sprayDuration = b(2) * 256 + b(3);
+        break;
+      case Code.sprayCycle:
+        this.sprayCycleType = b(2);
+        this.sprayCycleDay = b(3);
+        this.sprayCycleWeek = b(4);
+        break;
+      case Code.sprayStart1:
+        this.sprayStart1Hour = b(2);
+        this.sprayStart1Min = b(3);
+        break;
+      case Code.sprayStart2:
+        this.sprayStart2Hour = b(2);
+        this.sprayStart2Min = b(3);
+        break;
+      case Code.sprayRainDelay:
+        this.sprayRainDelay = b(2);
+        break;
+      case Code.sprayManual: {
+        this.sprayManualStatue = b(2);
+        const high = b(3);
+        const low = b(4);
+        log(`sprayManualStatue valueh:${high}  valuel:${low}`);
+        this.sprayManualRunTime = high * 256 + low;
+        break;
+      }
+      case Code.mistDetailState:
+        this.mistDetailState = b(2);
+        break;
+      case Code.mistBegin1:
+        this.mistBegin1Hour = b(2);
+        this.mistBegin1Min = b(3);
+        break;
+      case Code.mistEnd1:
+        this.mistEnd1Hour = b(2);
+        this.mistEnd1Min = b(3);
+        break;
+      case Code.mistBegin2:
+        this.mistBegin2Hour = b(2);
+        this.mistBegin2Min = b(3);
+        break;
+      case Code.mistEnd2:
+        this.mistEnd2Hour = b(2);
+        this.mistEnd2Min = b(3);
+        break;
+      case Code.mistDuration:
+        this.mistDurationHour = b(2);
+        this.mistDurationMin = b(3);
+        this.mistDurationSec = b(4);
+        break;
+      case Code.mistInterval:
+        this.mistIntervalHour = b(2);
+        this.mistIntervalMin = b(3);
+        this.mistIntervalSec = b(4);
+        break;
+      case Code.mistCycle:
+        this.mistCycle = b(2);
+        break;
+      case Code.mistManual:
+        this.mistManualState = b(2);
+        this.mistManualRunTime = b(3) * 256 + b(4);
+        break;
+      default:
+        // command-only and unknown codes carry nothing for the record
+        break;
+    }
+  }
+
+  printSparyStatus(): void {
+    this.printDevState();
+    log(`sprayDetailState:${this.sprayDetailState} sprayDuration:${this.sprayDuration} `);
+    log(
+      `sprayCycleType:${this.sprayCycleType} sprayCycleDay:${this.sprayCycleDay} sprayCycleWeek:${this.sprayCycleWeek}`,
+    );
+    log(`sprayStart1Hour:${this.sprayStart1Hour} sprayStart1Min:${this.sprayStart1Min}`);
+    log(`sprayStart2Hour:${this.sprayStart2Hour} sprayStart2Min:${this.sprayStart2Min}`);
+    log(`sprayRainDelay:${this.sprayRainDelay}  `);
+    log(`sprayManualStatue:${this.sprayManualStatue}  sprayManualRunTime:${this.sprayManualRunTime}`);
+  }
+
+  printMistStatus(): void {
+    log(`mistDetailState:${this.mistDetailState}  Cycle:${this.mistCycle}`);
+    log(
+      `Begin1 ${this.mistBegin1Hour}:${this.mistBegin1Min}   End  ${this.mistEnd1Hour}:${this.mistEnd1Min}`,
+    );
+    log(
+      `Begin2 ${this.mistBegin2Hour}:${this.mistBegin2Min}   End  ${this.mistEnd2Hour}:${this.mistEnd2Min}`,
+    );
+    log(`Duration ${this.mistDurationHour}:${this.mistDurationMin}:${this.mistDurationSec}`);
+    log(`Interval ${this.mistIntervalHour}:${this.mistIntervalMin}:${this.mistIntervalSec}`);
+    log(`mistManualState ${this.mistManualState}  mistManualRunTime:${this.mistManualRunTime}`);
+  }
+
+  printDevState(): void {
+    log(`CurrentMode:${this.currentMode}`);
+    log(`CurTime:${this.curHour} ${this.curMin} ${this.curSec} ${this.curWeek}`);
+  }
+
+  /**
+   * Connects (up to three attempts, 3 s apart), finds the characteristics and reads everything.
+   * true when connected and read; false without a peripheral or when no attempt gave a link that
+   * offered its services. Errors of discovery or of a read end it with that error.
+   */
+  async conectAndFind(): Promise<boolean> {
+    let attempts = 0;
+    const device = this.bleDevice;
+    if (!device) {
+      log('连接设备失败');
+      return false;
+    }
+    for (;;) {
+      if (attempts >= CONNECT_ATTEMPTS) {
+        log('连接设备失败');
+        return false;
+      }
+      attempts += 1;
+      this.#requestConnect(device);
+      await clock.sleep(CONNECT_WAIT_MS);
+      log(`Futrue connect run:${attempts}`);
+      if (this.isConnected !== true) continue;
+
+      let services: BleService[] | null = await this.#discover(device);
+      if (services) services = await this.#discover(device);
+      if (!services) {
+        log('连接成功了，但是得不到服务，重新开始连接');
+        continue;
+      }
+      this.#matchCharacteristics(services);
+      await this.readAllChar();
+      log('连接设备成功');
+      return true;
+    }
+  }
+
+  /** Starts a connect request without waiting for it; its outcome arrives as link events. */
+  #requestConnect(device: BleDevice): void {
+    if (!this.#listener || !this.#listener.armed) this.#listener = { armed: true };
+    const listener = this.#listener;
+    const name = device.name ?? '';
+    const live = () => listener === this.#listener && listener.armed;
+    this.#central
+      .connect(
+        device.deviceId,
+        () => {
+          if (!live()) return;
+          listener.armed = false;
+          log(`${name} 蓝牙断开了`);
+          this.isConnected = false;
+        },
+        { timeout: CONNECT_WAIT_MS },
+      )
+      .then(
+        () => {
+          if (!live()) return;
+          log(`${name} 蓝牙连接了`);
+          this.isConnected = true;
+        },
+        () => {
+          // a refused or timed-out attempt: the attempt loop sees the link still down
+        },
+      );
+  }
+
+  async #discover(device: BleDevice): Promise<BleService[] | null> {
+    const services = await this.#central.getServices(device.deviceId);
+    return services && services.length > 0 ? services : null;
+  }
+
+  #matchCharacteristics(services: readonly BleService[]): void {
+    for (const service of services) {
+      const serviceShort = shortOf(service.uuid);
+      log(`设备提供服务UUID:${service.uuid}  Mac:${macOf(service.uuid)} Short:${serviceShort}`);
+      for (const characteristic of service.characteristics ?? []) {
+        log(`设备提供子char:${characteristic.uuid}`);
+        const slot = slotFor(serviceShort, shortOf(characteristic.uuid));
+        if (slot) this[slot] = { service: service.uuid, characteristic: characteristic.uuid };
+      }
+    }
+  }
+
+  /** Reads the battery level and the three status groups. */
+  async readAllChar(): Promise<boolean> {
+    if (this.charBattery) {
+      const value = await this.#read('charBattery');
+      if (value) {
+        if (value.length === 0) throw new Error('battery level characteristic gave an empty value');
+        this.batteryLevel = value[0];
+      }
+    }
+    await this.readDevState();
+    await this.readSprayState();
+    await this.readMistState();
+    return true;
+  }
+
+  async readDevState(): Promise<void> {
+    await this.#readGroup(DEV_STATE_READS);
+  }
+
+  async readSprayState(): Promise<void> {
+    await this.#readGroup(SPRAY_STATE_READS);
+  }
+
+  async readMistState(): Promise<void> {
+    await this.#readGroup(MIST_STATE_READS);
+  }
+
+  async #readGroup(slots: readonly CharSlot[]): Promise<void> {
+    for (const slot of slots) this.dealBuf(await this.#read(slot));
+  }
+
+  /** One characteristic's value as bytes; an unset slot fails before anything is read. */
+  async #read(slot: CharSlot): Promise<number[] | null> {
+    const handle = this[slot];
+    const device = this.bleDevice;
+    if (!handle) throw new Error(`the timer offers no characteristic for ${slot}`);
+    if (!device) throw new Error(`no timer bound to read ${slot}`);
+    const view = await this.#central.read(device.deviceId, handle.service, handle.characteristic);
+    return view ? bytesOf(view) : null;
+  }
+
+  /** Writes a command frame with response; false when the slot is unset (nothing is sent). */
+  async #write(slot: CharSlot, frame: number[]): Promise<boolean> {
+    const handle = this[slot];
+    const device = this.bleDevice;
+    if (!handle || !device) return false;
+    await this.#central.write(device.deviceId, handle.service, handle.characteristic, viewOf(frame));
+    return true;
+  }
+
+  /** Sets the timer's clock to the phone's local time. */
+  async writeTimeNow(): Promise<boolean> {
+    const now = clock.now();
+    const hour = dora_getHour(now);
+    const minute = dora_getMin(now);
+    const second = dora_getSec(now);
+    const weekBit = frames.weekdayBit(dora_getWeek(now));
+    log(`当前时间  ${hour}:${minute}:${second}   ${weekBit}`);
+    return this.#write('charFcc4', frames.timeNowFrame(hour, minute, second, weekBit));
+  }
+
+  /** mode 0 = spray, 1 = mist. */
+  async writeSelectMode(mode: number): Promise<boolean> {
+    return this.#write('charFcc3', frames.selectModeFrame(mode));
+  }
+
+  async writePassword(d1: number, d2: number, d3: number, d4: number): Promise<boolean> {
+    return this.#write('charFcc1', frames.passwordFrame(d1, d2, d3, d4));
+  }
+
+  async writeSprayAuto(): Promise<boolean> {
+    log('Spray 设置自动');
+    return this.#write('charFcd7', frames.sprayAutoFrame());
+  }
+
+  async writeSprayOff(): Promise<boolean> {
+    log('Spray 设置关闭');
+    return this.#write('charFcd8', frames.sprayOffFrame());
+  }
+
+  /** state 1 starts, 0 stops a manual run of `minutes`. */
+  async writeSprayManual(state: number, minutes: number): Promise<boolean> {
+    const frame = frames.sprayManualFrame(state, minutes);
+    log(`Spray 设置手动:${state} time:${minutes}   valueH:${frame[3]}  valueL:${frame[4]}`);
+    return this.#write('charFcd9', frame);
+  }
+
+  async writeSprayDuration(minutes: number): Promise<boolean> {
+    log(`设置spray工作时间: ${minutes}`);
+    return this.#write('charFcd2', frames.sprayDurationFrame(minutes));
+  }
+
+  /** type 0 = every `day` days, 1 = on the weekdays of `week`. */
+  async writeSprayCycle(type: number, day: number, week: number): Promise<boolean> {
+    log(`循环模式设置 type:${type} Day:${day} Week:${week}`);
+    return this.#write('charFcd3', frames.sprayCycleFrame(type, day, week));
+  }
+
+  async writeSprayStart1(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFcd4', frames.sprayStart1Frame(hour, minute));
+  }
+
+  async writeSprayStart2(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFcd5', frames.sprayStart2Frame(hour, minute));
+  }
+
+  async writeSprayRainDelay(days: number): Promise<boolean> {
+    return this.#write('charFcd6', frames.sprayRainDelayFrame(days));
+  }
+
+  async writeMistAuto(): Promise<boolean> {
+    return this.#write('charFce9', frames.mistAutoFrame());
+  }
+
+  async writeMistOff(): Promise<boolean> {
+    return this.#write('charFcea', frames.mistOffFrame());
+  }
+
+  async writeMistManual(state: number, minutes: number): Promise<boolean> {
+    return this.#write('charFceb', frames.mistManualFrame(state, minutes));
+  }
+
+  async writeMistDuration(hour: number, minute: number, second: number): Promise<boolean> {
+    return this.#write('charFce6', frames.mistDurationFrame(hour, minute, second));
+  }
+
+  async writeMistInteval(hour: number, minute: number, second: number): Promise<boolean> {
+    return this.#write('charFce7', frames.mistIntervalFrame(hour, minute, second));
+  }
+
+  async writeMistCycle(week: number): Promise<boolean> {
+    return this.#write('charFce8', frames.mistCycleFrame(week));
+  }
+
+  async writeMinstBegin1(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFce2', frames.mistBegin1Frame(hour, minute));
+  }
+
+  async writeMinstEnd1(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFce3', frames.mistEnd1Frame(hour, minute));
+  }
+
+  async writeMinstBegin2(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFce4', frames.mistBegin2Frame(hour, minute));
+  }
+
+  async writeMinstEnd2(hour: number, minute: number): Promise<boolean> {
+    return this.#write('charFce5', frames.mistEnd2Frame(hour, minute));
+  }
+}
+
+/** Advertised names of the app's timers, besides the caller's own filter. */
+const TIMER_NAME_MARKS = ['Spray', 'Deziv-Urud'] as const;
+
+const SCAN_LIMIT_MS = 5000;
+
+/** The platform client the scanner drives (the plugin's, or the simulated central). */
+export type ScanCentral = Pick<BleCentral, 'requestLEScan' | 'stopLEScan'>;
+
+let sharedScanner: BleClient | undefined;
+
+/**
+ * The app's scanner: one shared instance (constructing it again gives the same object). A scan
+ * lasts 5 s and passes on every result whose advertised name looks like one of the app's timers.
+ */
+export class BleClient {
+  client: ScanCentral | null = null;
+  #limit: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    if (sharedScanner) return sharedScanner;
+    // the first construction makes the shared instance
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    sharedScanner = this;
+  }
+
+  /** Forgets the shared instance, so the next construction makes a new one (tests). */
+  static resetShared(): void {
+    if (sharedScanner) clock.clearTimeout(sharedScanner.#limit);
+    sharedScanner = undefined;
+  }
+
+  init(client: ScanCentral): void {
+    this.client = client;
+  }
+
+  /**
+   * Starts a 5 s scan and completes once its results are subscribed to. A start the client
+   * refuses (a scan is already running) reports nothing and delivers nothing.
+   */
+  async startScan(nameFilter: string, onResult: (device: BleDevice, rssi: number) => void): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    // Results that come before the client has accepted the start wait here, so that a refused
+    // start never hands on results of the scan that is already running.
+    let accepted = false;
+    const early: ScanResult[] = [];
+    const deliver = (result: ScanResult) => {
+      const name = result.device.name ?? result.localName ?? '';
+      if (name.includes(nameFilter) || TIMER_NAME_MARKS.some((mark) => name.includes(mark))) {
+        onResult(result.device, result.rssi ?? 0);
+      }
+    };
+    try {
+      await client.requestLEScan(
+        { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
+        (result) => (accepted ? deliver(result) : early.push(result)),
+      );
+    } catch {
+      return;
+    }
+    accepted = true;
+    // A limit left from an earlier scan must not cut this one short.
+    clock.clearTimeout(this.#limit);
+    this.#limit = clock.setTimeout(() => {
+      this.#limit = undefined;
+      client.stopLEScan().catch(() => {
+        // the scan has already ended
+      });
+    }, SCAN_LIMIT_MS);
+    for (const result of early.splice(0)) deliver(result);
+  }
+
+  async stopScan(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    clock.clearTimeout(this.#limit);
+    this.#limit = undefined;
+    await client.stopLEScan();
+  }
+}
