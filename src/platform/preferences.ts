@@ -28,7 +28,13 @@ let current: PreferencesStore | undefined;
 export async function preferences(): Promise<PreferencesStore> {
   if (!current) {
     const { Preferences } = await import('@capacitor/preferences');
-    current = Preferences;
+    // The plugin is a proxy that answers every property, `then` included, so it must never be the
+    // value of a promise itself: hand out a plain object that forwards to it.
+    current = {
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
+      remove: (options) => Preferences.remove(options),
+    };
   }
   return current;
 }
