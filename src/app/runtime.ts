@@ -1,0 +1,73 @@
+import type { BleCentral } from '../platform/ble';
+import { TIMER_SERVICES } from '../platform/ble';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** What the app runs on: the phone's platform and its Bluetooth central. */
+export interface Runtime {
+  platform: PlatformName;
+  central: BleCentral;
+  /** Which Bluetooth the app talks to. */
+  mode: 'native' | 'web' | 'sim';
+}
+
+let pending: Promise<Runtime> | undefined;
+
+/**
+ * The runtime, made once. On a phone: the plugin's native client. In a desktop browser: the
+ * simulated timers of the scenario in the address (?sim=...), or with ?ble=web the browser's own
+ * Web Bluetooth through the plugin's web build.
+ */
+export function runtime(): Promise<Runtime> {
+  pending ??= makeRuntime();
+  return pending;
+}
+
+/** For tests that drive the app with their own central. */
+export function useRuntime(r: Runtime): void {
+  pending = Promise.resolve(r);
+}
+
+async function makeRuntime(): Promise<Runtime> {
+  const { Capacitor } = await import('@capacitor/core');
+  const native = Capacitor.getPlatform();
+  if (native === 'android' || native === 'ios') {
+    const { BleClient } = await import('@capacitor-community/bluetooth-le');
+    return { platform: native, central: BleClient, mode: 'native' };
+  }
+  const params = new URLSearchParams(globalThis.location?.search ?? '');
+  if (params.get('ble') === 'web') {
+    const { BleClient } = await import('@capacitor-community/bluetooth-le');
+    return { platform: 'web', central: webCentral(BleClient), mode: 'web' };
+  }
+  const { loadScenario, createSimWorld, installSim } = await import('../sim/index');
+  const scenario = await loadScenario(params.get('sim'), import.meta.env.BASE_URL);
+  const world = createSimWorld(scenario);
+  installSim(globalThis as unknown as Window, world);
+  return { platform: world.platform, central: world.central, mode: 'sim' };
+}
+
+/** Web Bluetooth reaches only the services it was told about when the device was chosen. */
+function webCentral(client: BleCentral): BleCentral {
+  return {
+    ...bindAll(client),
+    requestDevice: (options) =>
+      client.requestDevice({ ...options, optionalServices: [...(options?.optionalServices ?? []), ...TIMER_SERVICES] }),
+  };
+}
+
+function bindAll(client: BleCentral): BleCentral {
+  return {
+    initialize: (o) => client.initialize(o),
+    isEnabled: () => client.isEnabled(),
+    requestLEScan: (o, cb) => client.requestLEScan(o, cb),
+    stopLEScan: () => client.stopLEScan(),
+    requestDevice: (o) => client.requestDevice(o),
+    getConnectedDevices: (s) => client.getConnectedDevices(s),
+    connect: (id, cb, o) => client.connect(id, cb, o),
+    disconnect: (id) => client.disconnect(id),
+    getServices: (id) => client.getServices(id),
+    read: (id, s, c, o) => client.read(id, s, c, o),
+    write: (id, s, c, v, o) => client.write(id, s, c, v, o),
+  };
+}
