@@ -52,8 +52,11 @@ export interface TimerStatus {
 export type SimFault =
   /** Service discovery yields an empty list: on every discovery, or only on the listed ones (1-based). */
   | { kind: 'noServices'; discoveries?: number[] }
-  /** The link drops when the nth GATT operation (discovery, read or write) after a connect starts. */
-  | { kind: 'drop'; atOperation: number }
+  /**
+   * The link drops when the nth GATT operation (discovery, read or write) after a connect starts: after
+   * every connect, or only after the first `times` connects that reach that operation.
+   */
+  | { kind: 'drop'; atOperation: number; times?: number }
   /** Reading the characteristic fails (every time, or the first `times` reads). */
   | { kind: 'readError'; char: string; times?: number }
   /** Writing the characteristic is refused (every time, or the first `times` writes). */
@@ -102,5 +105,7 @@ export interface Scenario {
   bluetooth?: { available?: boolean; enabled?: boolean };
   /** Android's location permission as the user answers its prompt. Default 'granted'. */
   locationPermission?: 'granted' | 'denied';
+  /** Seed of the pseudo-random signal and advertising jitter, so a scenario always plays the same. Default 1. */
+  seed?: number;
   timers: ScenarioTimer[];
 }
