@@ -29,11 +29,22 @@ export function printTable(title: string, figures: Figure[]): void {
     const min = Math.min(...f.samples);
     const max = Math.max(...f.samples);
     const verdict = f.met ? (f.met(m) ? 'met' : 'MISSED') : '';
-    return [f.name, `${fmt(m)} ${f.unit}`, `${fmt(min)} .. ${fmt(max)}`, String(f.samples.length), f.goal ?? '', verdict];
+    return [
+      f.name,
+      `${fmt(m)} ${f.unit}`,
+      `${fmt(min)} .. ${fmt(max)}`,
+      String(f.samples.length),
+      f.goal ?? '',
+      verdict,
+    ];
   });
   const head = ['figure', 'median', 'spread (min .. max)', 'runs', 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(`\n${title}`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
@@ -41,7 +52,11 @@ export function printTable(title: string, figures: Figure[]): void {
 }
 
 /** Runs `fn` `runs` times (after `warmup` unmeasured runs) and returns each run's result. */
-export async function repeat(runs: number, fn: () => Promise<number> | number, warmup = 2): Promise<number[]> {
+export async function repeat(
+  runs: number,
+  fn: () => Promise<number> | number,
+  warmup = 2,
+): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await fn();
   const out: number[] = [];
   for (let i = 0; i < runs; i++) out.push(await fn());

@@ -52,7 +52,10 @@ function webCentral(client: BleCentral): BleCentral {
   return {
     ...bindAll(client),
     requestDevice: (options) =>
-      client.requestDevice({ ...options, optionalServices: [...(options?.optionalServices ?? []), ...TIMER_SERVICES] }),
+      client.requestDevice({
+        ...options,
+        optionalServices: [...(options?.optionalServices ?? []), ...TIMER_SERVICES],
+      }),
   };
 }
 

@@ -1,0 +1,141 @@
+/**
+ * Cold start of the built app in headless Chromium until the first screen is drawn, against a blank
+ * page of the same stack built the same way; and the JavaScript sent before the first screen (gzip).
+ */
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { chromiumPath } from '../tests/e2e/chromium';
+import { printTable, median, type Figure } from './lib';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'bench-results');
+const RUNS = 15;
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(dir, url.pathname.endsWith('/') ? `${url.pathname}index.html` : url.pathname);
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+async function main() {
+  await build({ root, logLevel: 'warn', build: { outDir: path.join(out, 'app'), emptyOutDir: true } });
+  await build({
+    root: path.join(root, 'bench/blank'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: path.join(out, 'blank'), emptyOutDir: true },
+  });
+  const app = await serve(path.join(out, 'app'));
+  const blank = await serve(path.join(out, 'blank'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+
+  // Time from navigation start until the page shows its first screen, each run in a fresh context.
+  async function coldStart(url: string, drawn: string, jsFiles?: Set<string>): Promise<number> {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 20_000 });
+    const ms = (await handle.jsonValue()) as number;
+    if (jsFiles) for (const s of scripts) jsFiles.add(s);
+    await context.close();
+    return ms;
+  }
+
+  const appDrawn = `(() => {
+    const lang = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
+    const buttons = lang?.shadowRoot?.querySelectorAll('button, ion-button, .btn2');
+    return buttons && buttons.length >= 8 ? performance.now() : false;
+  })()`;
+  const blankDrawn = `(() => {
+    const p = document.querySelector('blank-page')?.shadowRoot?.querySelector('.ready');
+    return p ? performance.now() : false;
+  })()`;
+
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  const ratios: number[] = [];
+  const jsFiles = new Set<string>();
+  await coldStart(app.url, appDrawn);
+  await coldStart(blank.url, blankDrawn);
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldStart(app.url, appDrawn, i === 0 ? jsFiles : undefined);
+    const b = await coldStart(blank.url, blankDrawn);
+    appTimes.push(a);
+    blankTimes.push(b);
+    ratios.push(a / b);
+  }
+  let gz = 0;
+  for (const f of jsFiles) gz += gzipSync(await readFile(path.join(out, 'app', f))).length;
+
+  await browser.close();
+  app.server.close();
+  blank.server.close();
+
+  const figures: Figure[] = [
+    { name: 'cold start, app to first screen', unit: 'ms', samples: appTimes },
+    { name: 'cold start, blank page of the same stack', unit: 'ms', samples: blankTimes },
+    {
+      name: 'ratio app / blank (per run)',
+      unit: 'x',
+      samples: ratios,
+      goal: '<= 1.3',
+      met: (m) => m <= 1.3,
+    },
+    {
+      name: `JavaScript before the first screen (${jsFiles.size} files, gzip)`,
+      unit: 'KB',
+      samples: [gz / 1024],
+      goal: '<= 100 KB',
+      met: (m) => m <= 100,
+    },
+  ];
+  printTable('Start-up (headless Chromium, built app)', figures);
+  console.log(`ratio of medians: ${(median(appTimes) / median(blankTimes)).toFixed(2)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
