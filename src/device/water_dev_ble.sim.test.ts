@@ -1,0 +1,575 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shortOf, uuid16 } from '../platform/ble';
+import type { BleCentral } from '../platform/ble';
+import { createSimWorld } from '../sim/index';
+import type { ScenarioTimer, SimWorld, TimerStatus } from '../sim/index';
+import { TruncatedFrameError, WaterDev } from './water_dev_ble';
+import type { CharSlot } from './water_dev_ble';
+
+let lines: string[];
+let worlds: SimWorld[];
+
+beforeEach(() => {
+  // a Friday, 13:05:09 local time
+  vi.useFakeTimers({ now: new Date(2024, 5, 7, 13, 5, 9) });
+  lines = [];
+  worlds = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(() => {
+  for (const world of worlds) world.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** A world of one timer and a record bound to it (not yet connected). */
+function setup(timer: Partial<ScenarioTimer> = {}): { world: SimWorld; dev: WaterDev; id: string } {
+  const world = createSimWorld({ timers: [{ name: 'Spray 1', ...timer }] });
+  worlds.push(world);
+  const [sim] = world.timers;
+  const dev = new WaterDev(world.central);
+  dev.setBleDevice({ deviceId: sim.id, name: sim.name }, -58);
+  return { world, dev, id: sim.id };
+}
+
+/** Runs fake time from timer to timer until the operation settles, and no further. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = operation.finally(() => {
+    done = true;
+  });
+  watched.catch(() => undefined);
+  for (let i = 0; i < 10_000 && !done; i++) await vi.advanceTimersToNextTimerAsync();
+  if (!done) throw new Error('the operation never settled');
+  return watched;
+}
+
+/** A connected and fully read record. */
+async function connected(timer: Partial<ScenarioTimer> = {}) {
+  const setupResult = setup(timer);
+  expect(await settle(setupResult.dev.conectAndFind())).toBe(true);
+  lines.length = 0;
+  return setupResult;
+}
+
+/** The record's slot of a characteristic: "fcd5" fills `charFcd5`. */
+function slotOf(short: string): CharSlot {
+  return `char${short[0].toUpperCase()}${short.slice(1)}` as CharSlot;
+}
+
+function fieldsOf(dev: WaterDev): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(dev)) as Record<string, unknown>;
+}
+
+/** The 16-bit UUIDs read through the central, in the order asked, and the most reads at once. */
+function recordReads(central: BleCentral): { order: string[]; maxInFlight: () => number } {
+  const order: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const read = central.read.bind(central);
+  vi.spyOn(central, 'read').mockImplementation(async (deviceId, service, characteristic) => {
+    order.push(shortOf(characteristic));
+    most = Math.max(most, ++inFlight);
+    try {
+      return await read(deviceId, service, characteristic);
+    } finally {
+      inFlight--;
+    }
+  });
+  return { order, maxInFlight: () => most };
+}
+
+/** Every status value set apart from the others, so that a swapped field shows. */
+const RICH_STATUS: TimerStatus = {
+  password1: 1,
+  password2: 2,
+  password3: 3,
+  password4: 4,
+  currentMode: 2,
+  curHour: 13,
+  curMin: 5,
+  curSec: 9,
+  curWeek: 0x10,
+  sprayDetailState: 0x82,
+  sprayDuration: 300,
+  sprayCycleType: 1,
+  sprayCycleDay: 3,
+  sprayCycleWeek: 0x41,
+  sprayStart1Hour: 6,
+  sprayStart1Min: 30,
+  sprayStart2Hour: 18,
+  sprayStart2Min: 45,
+  sprayRainDelay: 2,
+  sprayManualStatue: 0,
+  sprayManualRunTime: 25,
+  mistDetailState: 0x04,
+  mistBegin1Hour: 7,
+  mistBegin1Min: 15,
+  mistEnd1Hour: 8,
+  mistEnd1Min: 20,
+  mistBegin2Hour: 17,
+  mistBegin2Min: 10,
+  mistEnd2Hour: 19,
+  mistEnd2Min: 5,
+  mistDurationHour: 0,
+  mistDurationMin: 1,
+  mistDurationSec: 40,
+  mistIntervalHour: 1,
+  mistIntervalMin: 2,
+  mistIntervalSec: 3,
+  mistCycle: 0x3e,
+  mistManualState: 0,
+  mistManualRunTime: 600,
+};
+
+/** The services of a fully equipped timer, as it offers them. */
+const LAYOUT: [string, string[]][] = [
+  ['fcc0', ['fcc1', 'fcc2', 'fcc3', 'fcc4']],
+  ['fcd0', ['fcd1', 'fcd2', 'fcd3', 'fcd4', 'fcd5', 'fcd6', 'fcd7', 'fcd8', 'fcd9']],
+  ['fce0', ['fce1', 'fce2', 'fce3', 'fce4', 'fce5', 'fce6', 'fce7', 'fce8', 'fce9', 'fcea', 'fceb']],
+  ['180f', ['2a19']],
+];
+
+const ALL_READS = [
+  '2a19',
+  'fcc4',
+  'fcc2',
+  'fcc1',
+  'fcd9',
+  'fcd8',
+  'fcd7',
+  'fcd6',
+  'fcd5',
+  'fcd4',
+  'fcd3',
+  'fcd2',
+  'fcd1',
+  'fceb',
+  'fcea',
+  'fce9',
+  'fce8',
+  'fce7',
+  'fce6',
+  'fce5',
+  'fce4',
+  'fce3',
+  'fce2',
+  'fce1',
+];
+
+describe('conectAndFind', () => {
+  it('yields false at once without a peripheral', async () => {
+    const world = createSimWorld({ timers: [{ name: 'Spray 1' }] });
+    worlds.push(world);
+    const dev = new WaterDev(world.central);
+    await expect(dev.conectAndFind()).resolves.toBe(false);
+    expect(lines).toEqual(['连接设备失败']);
+  });
+
+  it('connects, logs every service and characteristic, and reads the timer into the record', async () => {
+    // no latency: every read happens at the moment the operation ends, so the timer's running
+    // clock still shows what was read
+    const { dev, world } = setup({ latencyMs: 0, status: RICH_STATUS, battery: 64 });
+    const reads = recordReads(world.central);
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    const serviceLines = LAYOUT.flatMap(([service, chars]) => {
+      const uuid = uuid16(service);
+      const mac = `00:00:${service.substring(0, 2).toUpperCase()}:${service.substring(2).toUpperCase()}:00:00`;
+      return [
+        `设备提供服务UUID:${uuid}  Mac:${mac} Short:${service}`,
+        ...chars.map((c) => `设备提供子char:${uuid16(c)}`),
+      ];
+    });
+    expect(lines).toEqual([
+      'Spray 1 蓝牙连接了',
+      'Futrue connect run:1',
+      ...serviceLines,
+      'sprayManualStatue valueh:0  valuel:25',
+      '连接设备成功',
+    ]);
+    expect(reads.order).toEqual(ALL_READS);
+    expect(reads.maxInFlight()).toBe(1);
+    const status = world.timer('Spray 1').status;
+    expect(status.curSec).toBe(12);
+    expect(dev).toMatchObject({ ...RICH_STATUS, ...status, isConnected: true, batteryLevel: 64, rssi: -58 });
+    expect(dev.charFcc4).toEqual({ service: uuid16('fcc0'), characteristic: uuid16('fcc4') });
+    expect(dev.charFce5).toEqual({ service: uuid16('fce0'), characteristic: uuid16('fce5') });
+    expect(dev.charBattery).toEqual({ service: uuid16('180f'), characteristic: uuid16('2a19') });
+  });
+
+  it('connects on the second attempt', async () => {
+    const { dev } = setup({ connectOnAttempt: 2 });
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Futrue'))).toEqual([
+      'Futrue connect run:1',
+      'Futrue connect run:2',
+    ]);
+    expect(lines.indexOf('Spray 1 蓝牙连接了')).toBeGreaterThan(lines.indexOf('Futrue connect run:1'));
+  });
+
+  it('gives up with false after three 3 s waits when the timer never connects', async () => {
+    const { dev } = setup({ connectOnAttempt: null });
+    let result: boolean | undefined;
+    void dev.conectAndFind().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(8999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(lines).toEqual([
+      'Futrue connect run:1',
+      'Futrue connect run:2',
+      'Futrue connect run:3',
+      '连接设备失败',
+    ]);
+    expect(dev.isConnected).toBe(false);
+  });
+
+  it('starts over when a connected timer offers no services, within the same three attempts', async () => {
+    const { dev } = setup({ faults: [{ kind: 'noServices', discoveries: [1] }] });
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    expect(lines.slice(0, 3)).toEqual([
+      'Spray 1 蓝牙连接了',
+      'Futrue connect run:1',
+      '连接成功了，但是得不到服务，重新开始连接',
+    ]);
+    expect(lines).toContain('Futrue connect run:2');
+  });
+
+  it('yields false when no attempt gives services', async () => {
+    const { dev } = setup({ faults: [{ kind: 'noServices' }] });
+    expect(await settle(dev.conectAndFind())).toBe(false);
+    expect(lines.filter((l) => l.startsWith('连接'))).toEqual([
+      '连接成功了，但是得不到服务，重新开始连接',
+      '连接成功了，但是得不到服务，重新开始连接',
+      '连接成功了，但是得不到服务，重新开始连接',
+      '连接设备失败',
+    ]);
+  });
+
+  it('reads a timer without battery in full, leaving batteryLevel at 0', async () => {
+    const { dev, world } = setup({ battery: null, status: RICH_STATUS });
+    const reads = recordReads(world.central);
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    expect(dev.batteryLevel).toBe(0);
+    expect(dev.charBattery).toBeNull();
+    expect(reads.order).toEqual(ALL_READS.slice(1));
+    expect(dev.mistManualRunTime).toBe(600);
+  });
+
+  it('takes "fcc2" only from the "fcc0" service, so reading the device state then fails', async () => {
+    const { dev } = setup({ moved: { fcc2: 'fcd0' }, status: RICH_STATUS });
+    await expect(settle(dev.conectAndFind())).rejects.toThrow(/charFcc2/);
+    expect(dev.charFcc2).toBeNull();
+    expect(lines).toContain(`设备提供子char:${uuid16('fcc2')}`);
+    // the clock was read before the failing read; the password after it was not
+    expect(dev.curHour).toBe(13);
+    expect(dev.password1).toBeNull();
+  });
+
+  it('ends with an error for a timer without the "fcc0" service', async () => {
+    const { dev } = setup({ missing: ['fcc0'], battery: 55 });
+    await expect(settle(dev.conectAndFind())).rejects.toThrow(/charFcc4/);
+    expect(dev.batteryLevel).toBe(55);
+    expect(lines).not.toContain('连接设备成功');
+  });
+
+  it.each<[string, ScenarioTimer['faults'], RegExp | typeof TruncatedFrameError]>([
+    ['an empty battery value', [{ kind: 'malformed', char: '2a19', value: 'short' }], /battery/],
+    [
+      'a truncated clock frame',
+      [{ kind: 'malformed', char: 'fcc4', value: 'truncated' }],
+      TruncatedFrameError,
+    ],
+    ['a failed read', [{ kind: 'readError', char: 'fcd3' }], /fcd3/],
+  ])('ends with the error of %s', async (_name, faults, error) => {
+    const { dev } = setup({ faults });
+    await expect(settle(dev.conectAndFind())).rejects.toThrow(error);
+  });
+
+  it('skips a malformed length without a message', async () => {
+    const { dev } = setup({ faults: [{ kind: 'malformed', char: 'fcd2', value: 'badLength' }] });
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    expect(dev.sprayDuration).toBe(0);
+  });
+});
+
+describe('link state', () => {
+  it('a disconnect sets isConnected to false and does nothing else', async () => {
+    const { dev, world, id } = await connected({ status: RICH_STATUS });
+    const before = fieldsOf(dev);
+    await settle(world.central.disconnect(id));
+    expect(lines).toEqual(['Spray 1 蓝牙断开了']);
+    expect(fieldsOf(dev)).toEqual({ ...before, isConnected: false });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(lines).toEqual(['Spray 1 蓝牙断开了']);
+  });
+
+  it('a record that was left never follows a later link of the same timer', async () => {
+    const { dev: left, world, id } = await connected();
+    await settle(world.central.disconnect(id));
+    const next = new WaterDev(world.central);
+    next.setBleDevice({ deviceId: id, name: 'Spray 1' }, -60);
+    lines.length = 0;
+    expect(await settle(next.conectAndFind())).toBe(true);
+    await settle(world.central.disconnect(id));
+    expect(left.isConnected).toBe(false);
+    expect(lines.filter((l) => l.includes('蓝牙'))).toEqual(['Spray 1 蓝牙连接了', 'Spray 1 蓝牙断开了']);
+  });
+});
+
+/** A central whose connect requests the test answers by hand, with one connection-state stream. */
+class HandCentral {
+  connects: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  streams: ((deviceId: string) => void)[] = [];
+  services = LAYOUT.map(([s, chars]) => ({
+    uuid: uuid16(s),
+    characteristics: chars.map((c) => ({ uuid: uuid16(c), properties: {} as never, descriptors: [] })),
+  }));
+
+  connect = (_id: string, onDisconnect?: (deviceId: string) => void): Promise<void> => {
+    if (onDisconnect) this.streams.push(onDisconnect);
+    return new Promise((resolve, reject) => this.connects.push({ resolve, reject }));
+  };
+  getServices = async () => this.services;
+  read = async (_id: string, _service: string, characteristic: string): Promise<DataView> =>
+    new DataView(Uint8Array.from(shortOf(characteristic) === '2a19' ? [90] : [0x99, 0x00]).buffer);
+  /** The link went down: every listener on the peripheral's stream hears it. */
+  drop(): void {
+    for (const listener of this.streams) listener('T1');
+  }
+}
+
+describe('the connection-state listener', () => {
+  function handSetup() {
+    const central = new HandCentral();
+    const dev = new WaterDev(central as unknown as BleCentral);
+    dev.setBleDevice({ deviceId: 'T1', name: 'Spray 7' }, -60);
+    return { central, dev };
+  }
+
+  it('is one per record however often it connects, and ends at the disconnect', async () => {
+    const { central, dev } = handSetup();
+    const first = dev.conectAndFind();
+    central.connects[0].resolve();
+    expect(await settle(first)).toBe(true);
+    const second = dev.conectAndFind();
+    central.connects[1].resolve();
+    expect(await settle(second)).toBe(true);
+    lines.length = 0;
+    central.drop();
+    central.drop();
+    expect(lines).toEqual(['Spray 7 蓝牙断开了']);
+    expect(dev.isConnected).toBe(false);
+  });
+
+  it('ignores an old connect request that answers after the link went down', async () => {
+    const { central, dev } = handSetup();
+    const run = dev.conectAndFind();
+    await vi.advanceTimersByTimeAsync(3000);
+    // the first request is still open; the second one brings the link up
+    central.connects[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    central.drop();
+    central.connects[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dev.isConnected).toBe(false);
+    expect(lines.filter((l) => l.includes('蓝牙'))).toEqual(['Spray 7 蓝牙连接了', 'Spray 7 蓝牙断开了']);
+    await settle(run);
+  });
+
+  it('is armed again by a new conectAndFind on the same record', async () => {
+    const { central, dev } = handSetup();
+    const first = dev.conectAndFind();
+    central.connects[0].resolve();
+    await settle(first);
+    central.drop();
+    lines.length = 0;
+    const again = dev.conectAndFind();
+    central.connects[1].resolve();
+    expect(await settle(again)).toBe(true);
+    expect(dev.isConnected).toBe(true);
+    central.drop();
+    expect(lines.filter((l) => l.includes('蓝牙'))).toEqual(['Spray 7 蓝牙连接了', 'Spray 7 蓝牙断开了']);
+    expect(dev.isConnected).toBe(false);
+  });
+
+  it('swallows a refused connect request', async () => {
+    const { central, dev } = handSetup();
+    const run = dev.conectAndFind();
+    central.connects[0].reject(new Error('Connection timeout.'));
+    await vi.advanceTimersByTimeAsync(3000);
+    central.connects[1].resolve();
+    expect(await settle(run)).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Futrue'))).toEqual([
+      'Futrue connect run:1',
+      'Futrue connect run:2',
+    ]);
+  });
+});
+
+describe('group reads', () => {
+  it.each<[string, (dev: WaterDev) => Promise<unknown>, string[]]>([
+    ['readDevState', (dev) => dev.readDevState(), ALL_READS.slice(1, 4)],
+    ['readSprayState', (dev) => dev.readSprayState(), ALL_READS.slice(4, 13)],
+    ['readMistState', (dev) => dev.readMistState(), ALL_READS.slice(13)],
+    ['readAllChar', (dev) => dev.readAllChar(), ALL_READS],
+  ])('%s reads its characteristics in order, one at a time', async (_name, read, order) => {
+    const { dev, world } = await connected();
+    const reads = recordReads(world.central);
+    await settle(read(dev));
+    expect(reads.order).toEqual(order);
+    expect(reads.maxInFlight()).toBe(1);
+  });
+
+  it('picks up what changed on the timer', async () => {
+    const { dev, world } = await connected();
+    Object.assign(world.timer('Spray 1').status, { mistCycle: 0x15, mistEnd2Hour: 21, sprayRainDelay: 5 });
+    await settle(dev.readMistState());
+    expect(dev).toMatchObject({ mistCycle: 0x15, mistEnd2Hour: 21, sprayRainDelay: 0 });
+  });
+
+  it('fails on an unset slot before reading it, keeping what was decoded before', async () => {
+    const { dev, world } = await connected({ status: RICH_STATUS });
+    dev.charFcd5 = null;
+    const reads = recordReads(world.central);
+    Object.assign(world.timer('Spray 1').status, { sprayRainDelay: 6, sprayStart1Hour: 9 });
+    await expect(settle(dev.readSprayState())).rejects.toThrow(/charFcd5/);
+    expect(reads.order).toEqual(['fcd9', 'fcd8', 'fcd7', 'fcd6']);
+    expect(dev.sprayRainDelay).toBe(6);
+    expect(dev.sprayStart1Hour).toBe(6);
+  });
+});
+
+/** Every write operation: the call, the target, the exact frame and its console line. */
+const WRITES: [string, (dev: WaterDev) => Promise<boolean>, string, number[], string | null][] = [
+  ['writeSelectMode', (d) => d.writeSelectMode(1), 'fcc3', [0x53, 0x01, 0x01], null],
+  ['writePassword', (d) => d.writePassword(1, 2, 3, 4), 'fcc1', [0x51, 0x04, 1, 2, 3, 4], null],
+  ['writeSprayAuto', (d) => d.writeSprayAuto(), 'fcd7', [0x67, 0x01, 0x55], 'Spray 设置自动'],
+  ['writeSprayOff', (d) => d.writeSprayOff(), 'fcd8', [0x68, 0x01, 0xa5], 'Spray 设置关闭'],
+  [
+    'writeSprayManual',
+    (d) => d.writeSprayManual(1, 10),
+    'fcd9',
+    [0x69, 0x03, 0x01, 0x00, 0x0a],
+    'Spray 设置手动:1 time:10   valueH:0  valueL:10',
+  ],
+  [
+    'writeSprayManual stop',
+    (d) => d.writeSprayManual(0, 300),
+    'fcd9',
+    [0x69, 0x03, 0x00, 0x01, 0x2c],
+    'Spray 设置手动:0 time:300   valueH:1  valueL:44',
+  ],
+  [
+    'writeSprayDuration',
+    (d) => d.writeSprayDuration(300),
+    'fcd2',
+    [0x62, 0x02, 0x01, 0x2c],
+    '设置spray工作时间: 300',
+  ],
+  [
+    'writeSprayCycle',
+    (d) => d.writeSprayCycle(1, 0, 0x41),
+    'fcd3',
+    [0x63, 0x03, 0x01, 0x00, 0x41],
+    '循环模式设置 type:1 Day:0 Week:65',
+  ],
+  ['writeSprayStart1', (d) => d.writeSprayStart1(6, 30), 'fcd4', [0x64, 0x02, 6, 30], null],
+  ['writeSprayStart2', (d) => d.writeSprayStart2(255, 255), 'fcd5', [0x65, 0x02, 255, 255], null],
+  ['writeSprayRainDelay', (d) => d.writeSprayRainDelay(3), 'fcd6', [0x66, 0x01, 3], null],
+  ['writeMistAuto', (d) => d.writeMistAuto(), 'fce9', [0x79, 0x01, 0x55], null],
+  ['writeMistOff', (d) => d.writeMistOff(), 'fcea', [0x7a, 0x01, 0xa5], null],
+  ['writeMistManual', (d) => d.writeMistManual(1, 600), 'fceb', [0x7b, 0x03, 0x01, 0x02, 0x58], null],
+  ['writeMistDuration', (d) => d.writeMistDuration(0, 1, 30), 'fce6', [0x76, 0x03, 0, 1, 30], null],
+  ['writeMistInteval', (d) => d.writeMistInteval(1, 2, 3), 'fce7', [0x77, 0x03, 1, 2, 3], null],
+  ['writeMistCycle', (d) => d.writeMistCycle(0x7f), 'fce8', [0x78, 0x01, 0x7f], null],
+  ['writeMinstBegin1', (d) => d.writeMinstBegin1(7, 15), 'fce2', [0x72, 0x02, 7, 15], null],
+  ['writeMinstEnd1', (d) => d.writeMinstEnd1(8, 45), 'fce3', [0x73, 0x02, 8, 45], null],
+  ['writeMinstBegin2', (d) => d.writeMinstBegin2(17, 0), 'fce4', [0x74, 0x02, 17, 0], null],
+  ['writeMinstEnd2', (d) => d.writeMinstEnd2(18, 5), 'fce5', [0x75, 0x02, 18, 5], null],
+  [
+    'writeTimeNow (Friday 13:05:09)',
+    (d) => {
+      vi.setSystemTime(new Date(2024, 5, 7, 13, 5, 9));
+      return d.writeTimeNow();
+    },
+    'fcc4',
+    [0x54, 0x04, 13, 5, 9, 0x10],
+    '当前时间  13:5:9   16',
+  ],
+];
+
+describe('write operations', () => {
+  it.each(WRITES)('%s sends its frame and yields true', async (_name, write, target, frame, line) => {
+    const { dev, world } = await connected();
+    const before = fieldsOf(dev);
+    expect(await settle(write(dev))).toBe(true);
+    expect(world.timer('Spray 1').frames).toEqual([{ uuid: target, bytes: frame }]);
+    expect(lines).toEqual(line === null ? [] : [line]);
+    expect(fieldsOf(dev)).toEqual(before);
+  });
+
+  it.each(WRITES)(
+    '%s yields false and sends nothing when its slot is unset',
+    async (_name, write, target, _f, line) => {
+      const { dev, world } = await connected();
+      dev[slotOf(target)] = null;
+      expect(await settle(write(dev))).toBe(false);
+      expect(world.timer('Spray 1').frames).toEqual([]);
+      expect(lines).toEqual(line === null ? [] : [line]);
+    },
+  );
+
+  it('yields false on a record that never connected', async () => {
+    const dev = new WaterDev({} as BleCentral);
+    expect(await dev.writeSelectMode(0)).toBe(false);
+  });
+
+  it('ends with the client error of a refused write, the record unchanged', async () => {
+    const { dev } = await connected({ faults: [{ kind: 'refuseWrite', char: 'fcd2' }] });
+    const before = fieldsOf(dev);
+    await expect(settle(dev.writeSprayDuration(20))).rejects.toThrow(/fcd2/);
+    expect(fieldsOf(dev)).toEqual(before);
+  });
+
+  it('writeTimeNow reads the clock once, so the frame never mixes two moments', async () => {
+    const { dev, world } = await connected();
+    vi.setSystemTime(new Date(2024, 5, 9, 23, 59, 59, 999));
+    const now = vi.spyOn(Date, 'now');
+    await settle(dev.writeTimeNow());
+    expect(world.timer('Spray 1').frames.at(-1)?.bytes).toEqual([0x54, 0x04, 23, 59, 59, 0x40]);
+    now.mockRestore();
+  });
+});
+
+describe('a link that drops in the middle', () => {
+  /** Connecting takes two discoveries; the reads follow as operations 3 to 26. */
+  it.each([3, 8, 17, 26])(
+    'ends readAllChar with an error at operation %i, leaving whole values',
+    async (op) => {
+      const faulty = setup({
+        latencyMs: 0,
+        status: RICH_STATUS,
+        faults: [{ kind: 'drop', atOperation: op }],
+      });
+      await expect(settle(faulty.dev.conectAndFind())).rejects.toThrow(/Disconnected/);
+      expect(faulty.dev.isConnected).toBe(false);
+      const fields = fieldsOf(faulty.dev);
+      const fresh = fieldsOf(new WaterDev(faulty.world.central));
+      const status = faulty.world.timer('Spray 1').status;
+      for (const key of Object.keys(RICH_STATUS) as (keyof TimerStatus)[]) {
+        expect([fresh[key], status[key]]).toContain(fields[key]);
+      }
+    },
+  );
+
+  it('ends a write with an error and never hangs', async () => {
+    const { dev, id } = setup({ faults: [{ kind: 'drop', atOperation: 27 }] });
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    const before = fieldsOf(dev);
+    await expect(settle(dev.writeSprayRainDelay(4))).rejects.toThrow(new RegExp(`Disconnected: ${id}`));
+    expect(fieldsOf(dev)).toEqual({ ...before, isConnected: false });
+    await expect(settle(dev.readSprayState())).rejects.toThrow(/Not connected/);
+  });
+});
