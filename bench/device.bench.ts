@@ -1,0 +1,89 @@
+/**
+ * The device layer's own cost: connecting to and reading a whole timer on a zero-latency simulated
+ * link (the 3 s connect waits taken out), and decoding status frames.
+ */
+import { performance } from 'node:perf_hooks';
+import { clock } from '../src/platform/clock';
+import { createSimWorld } from '../src/sim/index';
+import { WaterDev } from '../src/device/water_dev_ble';
+import { printTable, repeat } from './lib';
+
+const FRAMES: number[][] = [
+  [0x51, 0x04, 0, 0, 0, 0],
+  [0x52, 0x01, 0x01],
+  [0x54, 0x04, 13, 5, 9, 0x10],
+  [0x61, 0x01, 0x82],
+  [0x62, 0x02, 0x01, 0x2c],
+  [0x63, 0x03, 0x01, 0x00, 0x41],
+  [0x64, 0x02, 6, 30],
+  [0x65, 0x02, 18, 45],
+  [0x66, 0x01, 3],
+  [0x69, 0x03, 0x01, 0x00, 0x0a],
+  [0x71, 0x01, 0x04],
+  [0x72, 0x02, 7, 15],
+  [0x73, 0x02, 8, 45],
+  [0x74, 0x02, 17, 0],
+  [0x75, 0x02, 18, 5],
+  [0x76, 0x03, 0, 1, 30],
+  [0x77, 0x03, 1, 2, 3],
+  [0x78, 0x01, 0x7f],
+  [0x7b, 0x03, 0x01, 0x02, 0x58],
+];
+
+/** Frames a second through dealBuf, over one batch of `count` mixed valid frames. */
+function decodeRate(count: number): number {
+  const dev = new WaterDev({} as never);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) dev.dealBuf(FRAMES[i % FRAMES.length]);
+  const seconds = (performance.now() - start) / 1000;
+  return count / seconds;
+}
+
+/** Milliseconds of one conectAndFind (which reads everything) against a zero-latency timer. */
+async function connectTime(): Promise<number> {
+  const world = createSimWorld({ timers: [{ name: 'Spray 1', latencyMs: 0, connectDelayMs: 0 }] });
+  const [timer] = world.timers;
+  const dev = new WaterDev(world.central);
+  dev.setBleDevice({ deviceId: timer.id, name: timer.name }, -60);
+  const start = performance.now();
+  const ok = await dev.conectAndFind();
+  const ms = performance.now() - start;
+  if (!ok) throw new Error('the simulated timer did not connect');
+  await world.central.disconnect(timer.id);
+  return ms;
+}
+
+async function main(): Promise<void> {
+  // Time stands still: every wait and timer on the clock seam (the 3 s connect waits, the
+  // simulated connect delay of 0 ms) passes at the next turn of the event loop.
+  clock.sleep = () => new Promise((resolve) => setImmediate(resolve));
+  clock.setTimeout = ((fn: () => void) => setImmediate(fn)) as unknown as typeof clock.setTimeout;
+  const logLine = console.log;
+  console.log = () => undefined;
+  let connect: number[];
+  let decode: number[];
+  try {
+    connect = await repeat(30, connectTime, 5);
+    decode = await repeat(9, () => decodeRate(1_000_000), 2);
+  } finally {
+    console.log = logLine;
+  }
+  printTable('device layer', [
+    {
+      name: 'conectAndFind + readAllChar, zero-latency timer',
+      unit: 'ms',
+      samples: connect,
+      goal: '< 2 ms',
+      met: (m) => m < 2,
+    },
+    {
+      name: 'dealBuf, mixed valid frames',
+      unit: 'frames/s',
+      samples: decode,
+      goal: '> 1,000,000 frames/s',
+      met: (m) => m > 1_000_000,
+    },
+  ]);
+}
+
+void main();
