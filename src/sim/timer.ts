@@ -252,8 +252,11 @@ export class SimTimer extends SimDevice {
   readonly #manual: Record<Outlet, ManualRun | null> = { spray: null, mist: null };
   /** The clock: set to `base` (ms into the day, weekday bit) at `setAt` on the clock seam. */
   #clock = { baseMs: 0, week: 0x01, setAt: 0 };
-  /** The clock values last put into the state; a difference means someone set them from outside. */
-  #shown = { h: -1, m: -1, s: -1, w: -1 };
+  /**
+   * The clock values last put into the state, and when: a difference means someone set them from
+   * outside since, and the clock runs on from what they set.
+   */
+  #shown = { h: -1, m: -1, s: -1, w: -1, at: 0 };
 
   constructor(spec: ScenarioTimer, id: string) {
     super(spec, id);
@@ -339,8 +342,7 @@ export class SimTimer extends SimDevice {
     const s = this.#state;
     const shown = this.#shown;
     if (s.curHour !== shown.h || s.curMin !== shown.m || s.curSec !== shown.s || s.curWeek !== shown.w) {
-      // Someone set the clock fields directly: the clock runs on from what they set.
-      this.#setClock(s.curHour, s.curMin, s.curSec, s.curWeek);
+      this.#setClock(s.curHour, s.curMin, s.curSec, s.curWeek, shown.at);
     }
     const elapsed = now - this.#clock.setAt;
     const total = this.#clock.baseMs + Math.max(0, elapsed);
@@ -351,7 +353,7 @@ export class SimTimer extends SimDevice {
     s.curSec = Math.floor(ms / 1000) % 60;
     const day = dayIndexOf(this.#clock.week);
     s.curWeek = day === null ? this.#clock.week : (1 << ((day + days) % 7)) | (this.#clock.week & 0x80);
-    this.#shown = { h: s.curHour, m: s.curMin, s: s.curSec, w: s.curWeek };
+    this.#shown = { h: s.curHour, m: s.curMin, s: s.curSec, w: s.curWeek, at: now };
 
     for (const outlet of ['spray', 'mist'] as const) {
       const run = this.#manual[outlet];
@@ -359,13 +361,12 @@ export class SimTimer extends SimDevice {
     }
   }
 
-  #setClock(h: number, m: number, sec: number, week: number): void {
+  #setClock(h: number, m: number, sec: number, week: number, at = clock.now().getTime()): void {
     const baseMs = ((h % 24) * 3600 + (m % 60) * 60 + (sec % 60)) * 1000;
-    this.#clock = { baseMs, week, setAt: clock.now().getTime() };
-    this.#shown = { h: -1, m: -1, s: -1, w: -1 };
+    this.#clock = { baseMs, week, setAt: at };
     const s = this.#state;
     [s.curHour, s.curMin, s.curSec, s.curWeek] = [h, m, sec, week];
-    this.#shown = { h, m, s: sec, w: week };
+    this.#shown = { h, m, s: sec, w: week, at };
   }
 
   #detail(outlet: Outlet): number {
