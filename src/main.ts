@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import '@ionic/core/css/core.css';
@@ -11,7 +12,12 @@ import { phoneLocaleTag } from './platform/locale';
 
 /** Entry point: the languages first, then the shell with the language screen. */
 export async function main(): Promise<void> {
-  initialize({ mode: 'ios' });
+  // Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
+  // messages are drawn as text, never as markup.
+  initialize({
+    mode: Capacitor.getPlatform() === 'android' ? 'md' : 'ios',
+    innerHTMLTemplatesEnabled: false,
+  });
   defineIonApp();
   defineIonNav();
   configureI18n({ base: import.meta.env.BASE_URL });

@@ -1,7 +1,15 @@
 import { html, css } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../ui/kit/page_base';
+import { getBtn2, getTipsStyle2, getTitleStyle } from '../ui/kit/base_ui';
+import { showOkDialog, type DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
+import { log } from '../platform/log';
+import { openPage } from '../platform/navigation';
+import { createReadiness, type Readiness } from '../platform/readiness';
+import { readLimitInfo, saveLimitInfo } from '../device/database';
+import { runtime } from './runtime';
 
 /** The language buttons, top to bottom; their labels are not translated. */
 export const LANGUAGE_BUTTONS = [
@@ -15,7 +23,17 @@ export const LANGUAGE_BUTTONS = [
   { label: 'Pусский', languageCode: 'ru', countryCode: 'RU' },
 ] as const;
 
-/** The first screen: the language choice. */
+type LanguageButton = (typeof LANGUAGE_BUTTONS)[number];
+
+/** Fill of the language buttons: grey at about 31 % opacity. */
+const LANGUAGE_FILL = 0x50878787;
+
+/**
+ * The first screen: the language choice. A tap checks that the phone can reach a timer (Bluetooth
+ * on; on Android the location permission), cuts the links the phone already holds, switches to
+ * the chosen language and opens the scan screen on top. When the phone is not ready, a dialog says
+ * why and the language stays as it was.
+ */
 @customElement('language-page')
 export class LanguagePage extends PageBase {
   static override styles = css`
@@ -25,31 +43,31 @@ export class LanguagePage extends PageBase {
       overflow-y: auto;
     }
     .band {
+      position: relative;
       height: 75px;
-      background: url('images/nav_bar.png') center / cover;
-      display: flex;
-      align-items: flex-end;
+      background: url('images/nav_bar.png') center / cover no-repeat;
     }
     .band h1 {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
       margin: 0;
       height: 45px;
       line-height: 45px;
-      width: 100%;
       text-align: center;
-      font-size: 20px;
-      font-weight: 400;
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
     }
     .column {
       margin-top: 10px;
+      padding: 15px 0 10px;
       display: flex;
       flex-direction: column;
       align-items: center;
-      padding-top: 15px;
     }
-    img {
+    .icon {
       width: 80px;
       height: 80px;
     }
@@ -57,32 +75,156 @@ export class LanguagePage extends PageBase {
       margin-top: 10px;
       height: 25px;
       line-height: 25px;
-      font-size: 16px;
+      text-align: center;
+      white-space: nowrap;
     }
-    button {
-      box-sizing: border-box;
-      width: calc(100% - 20px);
-      height: 40px;
-      margin: 10px 10px 0;
-      border: none;
-      border-radius: 10px;
-      background: rgba(135, 135, 135, 0.31);
-      color: #1c37ff;
-      font-size: 20px;
+    .language {
+      margin-top: 10px;
+      width: 100%;
+      display: flex;
+      justify-content: center;
     }
   `;
 
+  /** The launch count as read when the screen opened. */
+  @state() launchCount = 0;
+
+  private _counted = false;
+  /** True while a tap's check runs; further taps are ignored until it ends. */
+  private _busy = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._counted) {
+      this._counted = true;
+      void this.countLaunch();
+    }
+  }
+
+  /** Reads the launch count, writes it to the log and stores one more. */
+  private async countLaunch(): Promise<void> {
+    try {
+      const count = await readLimitInfo();
+      this.launchCount = count;
+      log('当前次数:' + count);
+      this.launchCount += 1;
+      await saveLimitInfo(this.launchCount);
+    } catch (error) {
+      log(`launch count not kept: ${message(error)}`);
+    }
+  }
+
+  private async onLanguage(button: LanguageButton): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      if ((await this.couldBleOn()) > 0) {
+        await setActiveLocale(button.languageCode, button.countryCode);
+        const { PageScanSpray } = await import('../ui/pages/page_scan_spray');
+        const page = new PageScanSpray();
+        const entered = new Promise<void>((resolve) =>
+          page.addEventListener('ionViewDidEnter', () => resolve(), { once: true }),
+        );
+        const closed = openPage(page);
+        // Taps count again once the scan screen is up (or, should its opening fail, at once).
+        await Promise.race([entered, closed]);
+        this._busy = false;
+        await closed;
+      }
+    } catch (error) {
+      log(`language choice stopped: ${message(error)}`);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  /**
+   * 1 when the phone is ready (after the links it held were cut), 0 when it is not (after a
+   * dialog saying why was opened; this does not wait for the dialog).
+   */
+  async couldBleOn(): Promise<number> {
+    const status = await this.getBleOnStatus(this);
+    if (status === 2) {
+      log('请打开蓝牙');
+      this.notice(t('提示'), t('请打开蓝牙开关'));
+      return 0;
+    }
+    if (status === 1) {
+      log('请打开GPS');
+      this.notice(t('提示'), t('请允许GPS权限'));
+      return 0;
+    }
+    const readiness = await this.readiness();
+    const devices = await readiness.getConnectedDevices();
+    if (Array.isArray(devices)) {
+      for (const device of devices) {
+        if (!device) continue;
+        log('断开设备:' + (device.name ?? ''));
+        await readiness.disconnect(device.deviceId);
+      }
+    }
+    return 1;
+  }
+
+  /** 0 ready, 1 location permission missing (Android), 2 Bluetooth off or unavailable. */
+  async getBleOnStatus(_context: DialogContext): Promise<number> {
+    const readiness = await this.readiness();
+    switch (readiness.platform) {
+      case 'ios':
+        return bluetoothStatus(readiness);
+      case 'android':
+        await readiness.requestLocationPermission();
+        if ((await readiness.checkLocationPermission()) === 'granted') {
+          log('定位权限取得了');
+          return bluetoothStatus(readiness);
+        }
+        log('定位权限未打开 - 弹窗提示去允许权限');
+        return 1;
+      default:
+        log('蓝牙确定未打开');
+        return 2;
+    }
+  }
+
+  private _readiness?: Readiness;
+
+  private async readiness(): Promise<Readiness> {
+    this._readiness ??= createReadiness(await runtime());
+    return this._readiness;
+  }
+
+  private notice(title: string, text: string): void {
+    showOkDialog(this, title, text, () => {}).catch((error: unknown) => {
+      log(`dialog failed: ${message(error)}`);
+    });
+  }
+
   override render() {
     return html`
-      <div class="band"><h1>${t('Verdalis')}</h1></div>
+      <div class="band"><h1 style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
       <div class="column">
-        <img src="images/app_icon.png" alt="" />
-        <div class="prompt">${t('请选择语言')}</div>
+        <img class="icon" src="images/app_icon.png" alt="" />
+        <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>
         ${LANGUAGE_BUTTONS.map(
           (b) =>
-            html`<button @click=${() => void setActiveLocale(b.languageCode, b.countryCode)}>${b.label}</button>`,
+            html`<div class="language">
+              ${getBtn2(b.label, '100% - 30px', 40, LANGUAGE_FILL, () => void this.onLanguage(b))}
+            </div>`,
         )}
       </div>
     `;
   }
+}
+
+async function bluetoothStatus(readiness: Readiness): Promise<number> {
+  if ((await readiness.isBluetoothAvailable()) && (await readiness.isBluetoothOn())) {
+    log('蓝牙可以使用');
+    return 0;
+  }
+  log('蓝牙未打开');
+  return 2;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

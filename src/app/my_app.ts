@@ -18,6 +18,20 @@ export class MyApp extends LitElement {
       position: fixed;
       inset: 0;
     }
+    /* The toolkit's page rules live in the document's CSS, which does not reach into this shadow
+       root: every screen fills the stack, and the stack hides and fades screens by these classes. */
+    .ion-page {
+      position: absolute;
+      inset: 0;
+      contain: layout size style;
+      z-index: 0;
+    }
+    .ion-page-hidden {
+      display: none !important;
+    }
+    .ion-page-invisible {
+      opacity: 0;
+    }
   `;
 
   private _unsubscribe?: () => void;

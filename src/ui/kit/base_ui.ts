@@ -1,0 +1,266 @@
+/**
+ * The common look of every screen: the title band, the back button and the rounded text buttons.
+ * Each builder returns a piece of screen made from its arguments only; taps go back to the caller
+ * through the action it passes in. All parts carry their own inline styles, so they work inside
+ * any screen's shadow root.
+ */
+import { html, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import {
+  btn3LabelStyle,
+  cssColour,
+  getBtnStyle3,
+  getDeviceNameStyle1,
+  getTipsStyle2,
+  getTitleStyle,
+  type TextStyle,
+} from './styles';
+
+export * from './styles';
+
+/** A length in logical pixels, or any CSS length text such as '100%' or '100% - 30px'. */
+export type Length = number | string;
+
+let elementsReady = false;
+
+/** Defines the few toolkit elements the kit draws (after the toolkit has been initialised). */
+function ensureElements(): void {
+  if (elementsReady) return;
+  elementsReady = true;
+  addIcons({ 'chevron-back': chevronBack });
+  if (!customElements.get('ion-icon')) defineIonIcon();
+  if (!customElements.get('ion-ripple-effect')) defineIonRipple();
+}
+
+/** A length as CSS: numbers are pixels, texts are wrapped in calc() so sums work. */
+function css(length: Length): string {
+  return typeof length === 'number' ? `${length}px` : `calc(${length})`;
+}
+
+/**
+ * The title band at the top of a screen: `width` wide, 75 high over the band picture; the lower 45
+ * hold the title (centred, one line, cut with an ellipsis), the back button at the left and the
+ * timer's name at the right (never cut). Pass '' when there is no timer name to show.
+ */
+export function getTitleLine(
+  width: Length,
+  title: string,
+  deviceName: string,
+  onBack: () => void,
+): TemplateResult {
+  ensureElements();
+  return html`<div
+    class="title-line"
+    style=${styleMap({
+      position: 'relative',
+      'flex-shrink': '0',
+      width: css(width),
+      height: '75px',
+      background: "url('images/nav_bar.png') center / cover no-repeat",
+    })}
+  >
+    <div style=${styleMap({ position: 'absolute', left: '0', right: '0', bottom: '0', height: '45px' })}>
+      <div
+        class="title-text"
+        role="heading"
+        aria-level="1"
+        style=${styleMap({
+          ...getTitleStyle,
+          position: 'absolute',
+          top: '0',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: `calc(${css(width)} - 100px)`,
+          height: '45px',
+          'line-height': '45px',
+          'text-align': 'center',
+          'white-space': 'nowrap',
+          overflow: 'hidden',
+          'text-overflow': 'ellipsis',
+        })}
+      >
+        ${title}
+      </div>
+      <div
+        style=${styleMap({
+          position: 'absolute',
+          left: '0',
+          bottom: '0',
+          height: '45px',
+          display: 'flex',
+          'align-items': 'center',
+        })}
+      >
+        ${getBackBtn(onBack)}
+      </div>
+      <div
+        class="device-name"
+        style=${styleMap({
+          ...getDeviceNameStyle1,
+          position: 'absolute',
+          right: '5px',
+          bottom: '0',
+          height: '50px',
+          display: 'flex',
+          'align-items': 'center',
+          'white-space': 'nowrap',
+        })}
+      >
+        ${deviceName}
+      </div>
+    </div>
+  </div>`;
+}
+
+/** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle. */
+export function getBackBtn(onTap: () => void): TemplateResult {
+  ensureElements();
+  return html`<button
+    class="back-btn ion-activatable"
+    aria-label="back"
+    style=${styleMap({
+      position: 'relative',
+      overflow: 'hidden',
+      width: '50px',
+      height: '50px',
+      margin: '0',
+      padding: '0',
+      border: 'none',
+      background: 'transparent',
+      display: 'flex',
+      'align-items': 'center',
+      'justify-content': 'center',
+      'border-radius': '25px',
+      cursor: 'pointer',
+    })}
+    @click=${() => onTap()}
+  >
+    <ion-icon
+      name="chevron-back"
+      aria-hidden="true"
+      style=${styleMap({ 'font-size': '25px', width: '25px', height: '25px', color: '#000000' })}
+    ></ion-icon>
+    <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+  </button>`;
+}
+
+interface ButtonLook {
+  label: TextStyle;
+  /** Most lines of the label before it is cut with an ellipsis. */
+  lines: 1 | 2;
+  /** What lies under the rounded fill. */
+  surface: string;
+}
+
+function textButton(
+  kind: string,
+  look: ButtonLook,
+  text: string,
+  width: Length,
+  height: Length,
+  fillColour: number | string,
+  onTap: () => void,
+): TemplateResult {
+  ensureElements();
+  const cut =
+    look.lines === 1
+      ? { 'white-space': 'nowrap', overflow: 'hidden', 'text-overflow': 'ellipsis' }
+      : {
+          display: '-webkit-box',
+          '-webkit-box-orient': 'vertical',
+          '-webkit-line-clamp': '2',
+          'line-clamp': '2',
+          overflow: 'hidden',
+          'overflow-wrap': 'anywhere',
+        };
+  return html`<button
+    class="${kind} ion-activatable"
+    style=${styleMap({
+      position: 'relative',
+      overflow: 'hidden',
+      'box-sizing': 'border-box',
+      'flex-shrink': '0',
+      width: css(width),
+      height: css(height),
+      margin: '0',
+      padding: '0 6px',
+      border: 'none',
+      'border-radius': '10px',
+      background: `linear-gradient(${cssColour(fillColour)}, ${cssColour(fillColour)}), ${look.surface}`,
+      display: 'flex',
+      'align-items': 'center',
+      'justify-content': 'center',
+      'font-family': 'inherit',
+      cursor: 'pointer',
+    })}
+    @click=${() => onTap()}
+  >
+    <span
+      class="label"
+      style=${styleMap({ ...look.label, 'max-width': '100%', 'text-align': 'center', 'line-height': '1.25', ...cut })}
+      >${text}</span
+    >
+    <ion-ripple-effect></ion-ripple-effect>
+  </button>`;
+}
+
+/** An action button on a white surface, label in `getTipsStyle2` on one line. */
+export function getBtn1(
+  text: string,
+  width: Length,
+  height: Length,
+  fillColour: number | string,
+  onTap: () => void,
+): TemplateResult {
+  return textButton(
+    'btn1',
+    { label: getTipsStyle2, lines: 1, surface: '#ffffff' },
+    text,
+    width,
+    height,
+    fillColour,
+    onTap,
+  );
+}
+
+/** A button with its label in `getBtnStyle3` on one line (the language buttons). */
+export function getBtn2(
+  text: string,
+  width: Length,
+  height: Length,
+  fillColour: number | string,
+  onTap: () => void,
+): TemplateResult {
+  return textButton(
+    'btn2',
+    { label: getBtnStyle3, lines: 1, surface: 'transparent' },
+    text,
+    width,
+    height,
+    fillColour,
+    onTap,
+  );
+}
+
+/** A button with a small blue label of up to two lines, cut with an ellipsis. */
+export function getBtn3(
+  text: string,
+  width: Length,
+  height: Length,
+  fillColour: number | string,
+  onTap: () => void,
+): TemplateResult {
+  return textButton(
+    'btn3',
+    { label: btn3LabelStyle, lines: 2, surface: 'transparent' },
+    text,
+    width,
+    height,
+    fillColour,
+    onTap,
+  );
+}

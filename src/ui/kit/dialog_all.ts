@@ -1,0 +1,158 @@
+/**
+ * The app's three modal dialogs, on the toolkit's alert. Each returns a promise that completes
+ * once the dialog has closed. A button first closes its dialog and only then calls the caller's
+ * action, so an action that opens something new opens it over the screen, not over the dialog.
+ * A tap outside (or the system's back) closes a dialog and calls nothing.
+ *
+ * Titles and messages are drawn as text: the alert is used with its HTML templates switched off,
+ * and the confirm dialog's content is a node of its own, never markup.
+ */
+import { render, type TemplateResult } from 'lit';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { t } from '../../platform/i18n';
+
+/** The screen that opens a dialog. */
+export type DialogContext = Element | null | undefined;
+
+/** Role of the buttons that run the caller's action. */
+const CONFIRM = 'confirm';
+
+/** Marks an alert once it takes taps (it ignores taps while it is still being presented). */
+export const PRESENTED_ATTRIBUTE = 'data-presented';
+
+const STYLE_ID = 'brookvane-dialog-styles';
+
+/** The few rules the dialogs need beyond the alert's own look (the alert is not in a shadow root). */
+const DIALOG_CSS = `
+ion-alert.bv-password .alert-input-group {
+  box-sizing: border-box;
+  height: 80px;
+  display: flex;
+  align-items: flex-end;
+  justify-content: center;
+}
+ion-alert.bv-password .alert-input-wrapper {
+  width: 100%;
+}
+ion-alert.bv-password .alert-input {
+  box-sizing: border-box;
+  width: 100%;
+  margin: 0;
+  padding: 2px;
+  background: transparent;
+  text-align: center;
+  font-size: 16px;
+  font-weight: 400;
+  color: #000000;
+}
+ion-alert.bv-widget .alert-message {
+  max-height: none;
+  overflow: visible;
+}
+`;
+
+function prepare(context: DialogContext): void {
+  if (!customElements.get('ion-alert')) defineIonAlert();
+  const doc = context?.ownerDocument ?? document;
+  if (!doc.getElementById(STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = DIALOG_CSS;
+    doc.head.append(style);
+  }
+}
+
+/** Presents the alert and resolves with the role it was closed with, once it has gone. */
+async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  await alert.present();
+  alert.setAttribute(PRESENTED_ATTRIBUTE, '');
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
+
+/** A message with one "确认" button. `onConfirm` runs after the dialog has closed. */
+export async function showOkDialog(
+  context: DialogContext,
+  title: string,
+  message: string,
+  onConfirm?: () => void,
+): Promise<void> {
+  prepare(context);
+  const alert = await alertController.create({
+    cssClass: 'bv-ok',
+    header: title,
+    message,
+    backdropDismiss: true,
+    buttons: [{ text: t('确认'), role: CONFIRM }],
+  });
+  if ((await run(alert)) === CONFIRM) onConfirm?.();
+}
+
+/**
+ * Asks for a timer's password. `onConfirm` gets the field's text as last reported by its input
+ * notification, or undefined when the field was never edited. The text goes nowhere else.
+ */
+export async function showInputPasswordDialog(
+  context: DialogContext,
+  onConfirm?: (text: string | undefined) => void,
+): Promise<void> {
+  prepare(context);
+  let text: string | undefined;
+  const alert = await alertController.create({
+    cssClass: 'bv-password',
+    header: t('密码'),
+    backdropDismiss: true,
+    inputs: [
+      {
+        name: 'password',
+        type: 'text',
+        placeholder: t('输入四位数密码'),
+        attributes: {
+          inputmode: 'numeric',
+          autocomplete: 'off',
+          autocorrect: 'off',
+          autocapitalize: 'off',
+          spellcheck: false,
+          onInput: (event: Event) => {
+            text = (event.target as HTMLInputElement).value;
+          },
+        },
+      },
+    ],
+    buttons: [{ text: t('确认'), role: CONFIRM }],
+  });
+  if ((await run(alert)) === CONFIRM) onConfirm?.(text);
+}
+
+/**
+ * A dialog with a title, any piece of screen as its content, and "取消" and "确认". Only "确认"
+ * runs `onConfirm`, after the dialog has closed.
+ */
+export async function showClickDialogWidget(
+  context: DialogContext,
+  title: string,
+  content: TemplateResult | Node,
+  onConfirm?: () => void,
+): Promise<void> {
+  prepare(context);
+  const alert = await alertController.create({
+    cssClass: 'bv-widget',
+    header: title,
+    backdropDismiss: true,
+    buttons: [
+      { text: t('取消'), role: 'cancel' },
+      { text: t('确认'), role: CONFIRM },
+    ],
+  });
+  const holder = document.createElement('div');
+  holder.className = 'bv-widget-content';
+  if (content instanceof Node) holder.append(content);
+  else render(content, holder);
+  // The alert draws no message here, so its message box stays empty and takes the content.
+  const box = alert.querySelector('.alert-message') ?? alert.querySelector('.alert-wrapper');
+  const buttons = alert.querySelector('.alert-button-group');
+  if (box && box.classList.contains('alert-message')) box.append(holder);
+  else if (box) box.insertBefore(holder, buttons);
+  if ((await run(alert)) === CONFIRM) onConfirm?.();
+}

@@ -1,0 +1,59 @@
+import { unsafeCSS, type CSSResult } from 'lit';
+
+/**
+ * The shared text styles and colours of every screen. A style is a plain map of CSS properties:
+ * use it with `styleMap(getTitleStyle)` in a template, or `${toCss(getTitleStyle)}` inside a
+ * `css` block of a screen's static styles.
+ */
+export type TextStyle = Readonly<Record<string, string>>;
+
+/** A colour given as 0xAARRGGBB, as CSS `rgba(r, g, b, a)`; the alpha keeps three decimals. */
+export function argb(colour: number): string {
+  const c = colour >>> 0;
+  const a = Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
+}
+
+/** A fill given either as 0xAARRGGBB or as any CSS colour text. */
+export function cssColour(colour: number | string): string {
+  return typeof colour === 'number' ? argb(colour) : colour;
+}
+
+const BLACK = argb(0xff000000);
+const BLUE = argb(0xff1c37ff);
+
+function textStyle(size: number, colour: string): TextStyle {
+  return Object.freeze({
+    'font-size': `${size}px`,
+    color: colour,
+    'font-weight': '400',
+    'text-decoration': 'none',
+  });
+}
+
+/** Screen titles and the value lines of the chooser screens. */
+export const getTitleStyle = textStyle(20, BLACK);
+/** Hint lines, list rows of the scan screen, notes on the password screen. */
+export const getTipsStyle1 = textStyle(15, BLACK);
+/** Ordinary labels and values, entry fields, labels of `getBtn1`. */
+export const getTipsStyle2 = textStyle(16, BLACK);
+/** Labels of `getBtn2`. */
+export const getBtnStyle3 = textStyle(20, BLUE);
+/** The timer's name at the right of the title band. */
+export const getDeviceNameStyle1 = textStyle(12, BLUE);
+/** Labels of `getBtn3`. */
+export const btn3LabelStyle = textStyle(13, BLUE);
+
+/** Fill of the main action buttons and menu rows; the filled part of the scan progress bar. */
+export const btnColor1 = argb(0xff40b572);
+/** Dimming laid over a picture that is not the active one. */
+export const shadowColor = argb(0x50000000);
+
+/** A style as CSS declarations, for a screen's static `css` block. */
+export function toCss(style: TextStyle): CSSResult {
+  return unsafeCSS(
+    Object.entries(style)
+      .map(([property, value]) => `${property}: ${value};`)
+      .join(' '),
+  );
+}
