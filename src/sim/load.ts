@@ -179,7 +179,7 @@ function validateTimer(c: Checker, data: unknown): ScenarioTimer {
       .array(t.missing)
       .forEach((u, i) => c.at('missing').at(i).uuid(u));
   if (t.moved !== undefined) {
-    const moved = c.at('moved').object(t.moved, Object.keys(t.moved as object));
+    const moved = c.at('moved').object(t.moved, isObject(t.moved) ? Object.keys(t.moved) : []);
     for (const [char, service] of Object.entries(moved)) {
       c.at('moved').uuid(char);
       c.at('moved').at(char).uuid(service);
