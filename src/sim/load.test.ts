@@ -129,7 +129,7 @@ describe('validateScenario', () => {
       { timers: [{ name: 'x', missing: ['0000fcc0-0000-1000-8000-00805f9b34fb'] }] },
       /missing\[0\] must be a 16-bit UUID/,
     ],
-    ['moved as a list', { timers: [{ name: 'x', moved: ['fcc2'] }] }, /moved must be an object/],
+    ['moved as null', { timers: [{ name: 'x', moved: null }] }, /moved must be an object/],
     [
       'an unknown fault',
       { timers: [{ name: 'x', faults: [{ kind: 'explode' }] }] },
