@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Renders the SVG sources under assets/ into the PNG pictures the app loads (public/images/) and the icons
 // of the phone builds (resources/), with the Chromium that the system provides. Each picture is drawn at two
-// to four times its largest logical display size, so it stays sharp on dense screens.
+// to five times its logical display size on a phone, so it stays sharp on dense screens.
 //
 //   npm run images            render everything
 //   npm run images -- b0 icon render only the named outputs (file name without .png)
@@ -22,8 +22,8 @@ const resources = 'resources';
 const jobs = [
   // full-screen background, scaled to the screen height and centred
   { src: 'background.svg', out: `${images}/background.png`, w: 1440, h: 1920, opaque: true },
-  // title band, 75 high, scaled to cover: wide enough that phones and most windows crop only its sides
-  { src: 'nav_bar.svg', out: `${images}/nav_bar.png`, w: 4500, h: 225, opaque: true },
+  // title band, 75 high, scaled to cover: 2000 wide, so phones and most windows crop only its sides
+  { src: 'nav_bar.svg', out: `${images}/nav_bar.png`, w: 4000, h: 150, opaque: true },
   // app icon on the language and about screens, 80 × 80
   { src: 'icon.svg', out: `${images}/app_icon.png`, w: 320, h: 320, radius: 0.2237 },
   // picture buttons of the control screen, about 115 wide on a phone
