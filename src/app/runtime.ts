@@ -1,5 +1,5 @@
 import type { BleCentral } from '../platform/ble';
-import { TIMER_SERVICES } from '../platform/ble';
+import { webCentral } from '../platform/web_scan';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -45,32 +45,4 @@ async function makeRuntime(): Promise<Runtime> {
   const world = createSimWorld(scenario);
   installSim(globalThis as unknown as Window, world);
   return { platform: world.platform, central: world.central, mode: 'sim' };
-}
-
-/** Web Bluetooth reaches only the services it was told about when the device was chosen. */
-function webCentral(client: BleCentral): BleCentral {
-  return {
-    ...bindAll(client),
-    requestDevice: (options) =>
-      client.requestDevice({
-        ...options,
-        optionalServices: [...(options?.optionalServices ?? []), ...TIMER_SERVICES],
-      }),
-  };
-}
-
-function bindAll(client: BleCentral): BleCentral {
-  return {
-    initialize: (o) => client.initialize(o),
-    isEnabled: () => client.isEnabled(),
-    requestLEScan: (o, cb) => client.requestLEScan(o, cb),
-    stopLEScan: () => client.stopLEScan(),
-    requestDevice: (o) => client.requestDevice(o),
-    getConnectedDevices: (s) => client.getConnectedDevices(s),
-    connect: (id, cb, o) => client.connect(id, cb, o),
-    disconnect: (id) => client.disconnect(id),
-    getServices: (id) => client.getServices(id),
-    read: (id, s, c, o) => client.read(id, s, c, o),
-    write: (id, s, c, v, o) => client.write(id, s, c, v, o),
-  };
 }
