@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { log } from '../platform/log';
 import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
 import { setNav } from '../platform/navigation';
+import '../platform/overlay';
 import { LanguagePage } from './language_page';
 
 /**
@@ -52,7 +53,9 @@ export class MyApp extends LitElement {
   build() {
     log('app start');
     document.documentElement.lang = localeTag(activeLocale());
-    return html`<ion-app><ion-nav .root=${this._root} .animated=${true}></ion-nav></ion-app>`;
+    return html`<overlay-host dir="ltr"
+      ><ion-app><ion-nav .root=${this._root} .animated=${true}></ion-nav></ion-app
+    ></overlay-host>`;
   }
 
   override render() {
