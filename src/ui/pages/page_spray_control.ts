@@ -1,0 +1,252 @@
+import { html, css, unsafeCSS, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { BackButtonEvent } from '@ionic/core';
+import { PageBase } from '../kit/page_base';
+import { getTitleLine, getTipsStyle2, shadowColor, toCss, type Length } from '../kit/base_ui';
+import { t } from '../../platform/i18n';
+import { log } from '../../platform/log';
+import { closePage, openPage } from '../../platform/navigation';
+import { runtime } from '../../app/runtime';
+import type { WaterDev } from '../../device/water_dev_ble';
+import { PageSpraySetting } from './page_spray_setting';
+import { PageMistSetting } from './page_mist_setting';
+import { PageSprayMistSetting } from './page_spray_mist_setting';
+
+/** Select-mode values written to the timer (they differ from the `currentMode` it reports). */
+const SELECT_SPRAY = 0;
+const SELECT_MIST = 1;
+
+/** Width of one picture button: half of the screen width less the margins. */
+const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Lets the phone's back button close `page` while it is the top screen. The toolkit asks every
+ * listener for a handler and runs the one with the highest priority; a screen's priority is its
+ * place in the stack, so the top screen wins, and the toolkit's own dialogs (priority 100) come
+ * first. Returns a function that stops listening.
+ */
+export function closeOnHardwareBack(page: HTMLElement): () => void {
+  const onBack = (event: Event) => {
+    const stack = page.parentElement;
+    if (!stack) return;
+    const depth = Array.prototype.indexOf.call(stack.children, page) as number;
+    (event as BackButtonEvent).detail.register(depth, () =>
+      closePage().catch((error: unknown) => log(`back failed: ${message(error)}`)),
+    );
+  };
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
+}
+
+/** The name shown for a timer: its stored name without "QKZ", then without "Deziv-Urud". */
+export function shownName(storeName: string): string {
+  return storeName.split('QKZ').join('').split('Deziv-Urud').join('');
+}
+
+/**
+ * The main screen of a connected timer: its name and three picture buttons (spray outlet, mist
+ * outlet, settings). The outlet the timer reports as selected is shown undimmed. The screen owns
+ * the link: closing it cuts the link to the timer.
+ */
+@customElement('page-spray-control')
+export class PageSprayControl extends PageBase {
+  static override styles = css`
+    :host {
+      display: block;
+      container-type: inline-size;
+      background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
+      overflow: hidden;
+    }
+    .buttons {
+      position: absolute;
+      top: 150px;
+      left: 15px;
+      right: 15px;
+      display: grid;
+      grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
+      justify-content: start;
+    }
+    .btn {
+      position: relative;
+      overflow: hidden;
+      box-sizing: border-box;
+      margin: 0;
+      padding: 0;
+      border: none;
+      border-radius: 12px;
+      background: transparent;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      font-family: inherit;
+      cursor: pointer;
+    }
+    .picture {
+      position: relative;
+      flex-shrink: 0;
+    }
+    .picture img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .dim {
+      position: absolute;
+      inset: 0;
+      border-radius: 50%;
+      background: transparent;
+    }
+    .btn:not(.active) .dim {
+      background: ${unsafeCSS(shadowColor)};
+    }
+    .label {
+      ${toCss(getTipsStyle2)}
+      box-sizing: border-box;
+      height: 50px;
+      width: 100%;
+      display: flex;
+      align-items: flex-end;
+      justify-content: center;
+      text-align: center;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `;
+
+  /** The timer this screen shows; shared with every screen opened from here. */
+  readonly dev: WaterDev;
+
+  @state() devName = '';
+  @state() sprayActive = false;
+  @state() mistActive = false;
+
+  private _started = false;
+  private _stopBack?: () => void;
+
+  constructor(dev: WaterDev) {
+    super();
+    this.dev = dev;
+    this.addEventListener('ionViewWillUnload', () => this._onClose(), { once: true });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._started) {
+      this._started = true;
+      this.freshData();
+    }
+    this._stopBack = closeOnHardwareBack(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopBack?.();
+  }
+
+  /** Copies the record into the screen state and redraws. */
+  freshData(): void {
+    this.devName = shownName(this.dev.storeName);
+    const mode = this.dev.currentMode;
+    this.sprayActive = mode === 1;
+    this.mistActive = mode === 2;
+    this.requestUpdate();
+  }
+
+  /** The screen is closing (back arrow, back gesture or the phone's back button): cut the link. */
+  private _onClose(): void {
+    const id = this.dev.bleDevice?.deviceId;
+    if (id === undefined) return;
+    runtime()
+      .then(({ central }) => central.disconnect(id))
+      .catch((error: unknown) => log(`disconnect failed: ${message(error)}`));
+  }
+
+  /** Selects an outlet on the timer, opens its screen, and re-reads the timer's state after it. */
+  private async _onOutlet(select: number, open: () => PageBase): Promise<void> {
+    try {
+      if (!(await this.dev.writeSelectMode(select))) {
+        log('数据发送失败');
+        return;
+      }
+      if (!this.alive) return;
+      await openPage(open());
+      this.freshData();
+      await this.dev.readDevState();
+      this.dev.printDevState();
+      this.freshData();
+    } catch (error) {
+      log(`outlet not opened: ${message(error)}`);
+    }
+  }
+
+  private async _onSettings(): Promise<void> {
+    try {
+      await openPage(new PageSprayMistSetting(this.dev));
+      this.freshData();
+    } catch (error) {
+      log(`settings not opened: ${message(error)}`);
+    }
+  }
+
+  /** One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. */
+  _buildBtn(
+    width: Length,
+    picture: string,
+    label: string,
+    onTap: () => void,
+    active: boolean,
+  ): TemplateResult {
+    const w = typeof width === 'number' ? `${width}px` : width;
+    const side = `calc(${w} * 2 / 3)`;
+    return html`<button
+      class="btn ion-activatable ${active ? 'active' : ''}"
+      style="width: ${w}; height: calc(${w} + 45px)"
+      aria-pressed=${active ? 'true' : 'false'}
+      @click=${() => onTap()}
+    >
+      <div class="picture" style="width: ${side}; height: ${side}">
+        <img src=${picture} alt="" draggable="false" />
+        <div class="dim"></div>
+      </div>
+      <div class="label">${label}</div>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>`;
+  }
+
+  override render() {
+    return html`
+      ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => {
+        closePage().catch((error: unknown) => log(`back failed: ${message(error)}`));
+      })}
+      <div class="buttons">
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/spray.png',
+          t('喷灌'),
+          () => void this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
+          this.sprayActive,
+        )}
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/mist_spray.png',
+          t('喷雾'),
+          () => void this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
+          this.mistActive,
+        )}
+        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => void this._onSettings(), true)}
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-spray-control': PageSprayControl;
+  }
+}
