@@ -3,6 +3,15 @@ import { chromiumPath } from './tests/e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 5174);
 
+const chromiumArgs = [
+  '--disable-background-networking',
+  '--no-first-run',
+  '--disable-component-update',
+  '--disable-sync',
+];
+/** Tests on Chromium's emulated Bluetooth adapter, which belongs to the whole browser. */
+const bleEmulation = '**/ble-emulation.spec.ts';
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -18,12 +27,7 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--no-first-run',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {
@@ -32,5 +36,19 @@ export default defineConfig({
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: bleEmulation },
+    {
+      name: 'ble-emulation',
+      testMatch: bleEmulation,
+      fullyParallel: false,
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...chromiumArgs, '--enable-experimental-web-platform-features'],
+        },
+      },
+    },
+  ],
 });
