@@ -275,6 +275,20 @@ test.describe('?ble=web in a browser without an open scan', () => {
     await expect.poll(linked).toEqual([]);
   });
 
+  test('the app: "扫描" opens the chooser and the scan screen lists the timer picked there', async ({
+    page,
+    timer,
+    lines,
+  }) => {
+    await page.clock.install();
+    await page.goto('./?ble=web');
+    await answerChooser(page, timer.address);
+    await page.getByText('中文简体', { exact: true }).tap();
+    await page.locator('page-scan-spray .btn3').tap();
+    await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
+    expect(lines).toContain(`添加界面一个被找到的设备:${NAME}  信号:0`);
+  });
+
   test('a closed chooser is a scan that found nothing, and the next scan opens it again', async ({
     page,
   }) => {
