@@ -105,7 +105,7 @@ async function open(page: Page, query = ''): Promise<void> {
 }
 
 /**
- * Runs `conectAndFind` on a fresh record bound to `device` over the held central. The first
+ * Runs `conectAndFind` on a fresh record bound to the first held result, over the held central. The first
  * attempt's 3 s wait passes on the fake clock once the link is up.
  */
 async function connectRecord(page: Page, lines: string[]): Promise<boolean> {
