@@ -1,0 +1,226 @@
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
+
+// The control screen of a connected timer, reached as a user does: language, scan, tap on the timer.
+// The app runs on simulated timers and the page's fake clock.
+
+/** Where the screenshots of each state go, to be looked at. */
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+const NAME = 'Deziv-Urud 47E9';
+
+const langs = (tag: string) =>
+  JSON.parse(
+    readFileSync(new URL(`../../public/resources/langs/${tag}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+const zh = langs('zh-CN');
+/** The Chinese text of a translation key, as the screens show it. */
+const tr = (key: string): string => zh[key] ?? key;
+
+interface Opened {
+  lines: string[];
+}
+
+/** Starts the app on one timer, scans, taps it and waits for its control screen. */
+async function openControl(
+  page: Page,
+  timer: Partial<ScenarioTimer> = {},
+  options: { stored?: string; language?: string } = {},
+): Promise<Opened> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  if (options.stored !== undefined) {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(`CapacitorStorage.xdsdp${key}`, value),
+      [timer.name ?? NAME, options.stored],
+    );
+  }
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
+  await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText(options.language ?? '中文简体', { exact: true }).tap();
+  await page.locator('page-scan-spray .btn3').tap();
+  await page.clock.runFor(5800);
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  await page.locator('page-scan-spray .cell').first().tap();
+  await page.clock.runFor(4000);
+  await expect(page.locator('page-spray-control')).toBeVisible();
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  return { lines };
+}
+
+const control = (page: Page) => page.locator('page-spray-control');
+const buttons = (page: Page) => control(page).locator('.btn');
+
+/** Whether each picture button (spray, mist, settings) is dimmed, as drawn. */
+function dimmed(page: Page): Promise<boolean[]> {
+  return control(page)
+    .locator('.btn .dim')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)'));
+}
+
+function simTimer(page: Page) {
+  return page.evaluate((n) => {
+    const t = window.brookvaneSim!.timer(n);
+    return { linked: t.linked, frames: t.frames };
+  }, NAME);
+}
+
+/** The control screen's state fields as it holds them now. */
+function screenState(page: Page) {
+  return control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName);
+}
+
+/** What the toolkit does on the phone's back button: asks for handlers and runs the highest priority. */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, h) => (!best || h.priority >= best.priority ? h : best),
+      undefined,
+    );
+    await top?.handler();
+  });
+}
+
+/** A swipe from the left edge, as the system's back gesture. */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  for (let x = 20; x <= 360; x += 20) await page.mouse.move(x, 420);
+  await page.mouse.up();
+}
+
+test.describe('shown name', () => {
+  for (const { stored, shown } of [
+    { stored: undefined, shown: ' 47E9' },
+    { stored: 'QKZ Back QKZ lawn', shown: ' Back  lawn' },
+    { stored: 'Deziv-UrudQKZ-Deziv-Urud-', shown: '--' },
+    // "QKZ" goes first, so a "QKZ" that only forms once "Deziv-Urud" has gone stays.
+    { stored: 'QKDeziv-UrudZ', shown: 'QKZ' },
+  ]) {
+    test(`stored name ${JSON.stringify(stored ?? NAME)} shows as ${JSON.stringify(shown)}`, async ({
+      page,
+    }) => {
+      await openControl(page, {}, { stored });
+      expect(await screenState(page)).toBe(shown);
+      await expect(control(page).locator('.device-name')).toHaveText(shown.trim());
+    });
+  }
+});
+
+test.describe('outlet buttons', () => {
+  // currentMode as the timer reports it: 1 spray, 2 mist, anything else neither. Settings is never dimmed.
+  for (const { mode, dim } of [
+    { mode: 1, dim: [false, true, false] },
+    { mode: 2, dim: [true, false, false] },
+    { mode: 0, dim: [true, true, false] },
+    { mode: 3, dim: [true, true, false] },
+  ]) {
+    test(`currentMode ${mode} dims ${JSON.stringify(dim)}`, async ({ page }) => {
+      await openControl(page, { status: { currentMode: mode } });
+      expect(await dimmed(page)).toEqual(dim);
+      await expect(buttons(page).locator('.label')).toHaveText([tr('喷灌'), tr('喷雾'), tr('设置')]);
+      if (mode === 1) await page.screenshot({ path: `${SHOTS}/control-zh.png` });
+    });
+  }
+
+  test('the screen in English', async ({ page }) => {
+    await openControl(page, { status: { currentMode: 2 } }, { language: 'English' });
+    const en = langs('en-US');
+    await expect(buttons(page).locator('.label')).toHaveText([en['喷灌'], en['喷雾'], en['设置']]);
+    await expect(control(page).locator('.title-text')).toHaveText(en['喷灌-喷雾']);
+    await page.screenshot({ path: `${SHOTS}/control-en.png` });
+  });
+
+  test('an outlet is selected on the timer before its screen opens; the mode read after decides the dimming', async ({
+    page,
+  }) => {
+    const { lines } = await openControl(page, { status: { currentMode: 1 } });
+    for (const { index, select, screen, mode, dim } of [
+      { index: 1, select: 1, screen: 'page-mist-setting', mode: 2, dim: [true, false, false] },
+      { index: 0, select: 0, screen: 'page-spray-setting', mode: 1, dim: [false, true, false] },
+    ]) {
+      const from = lines.length;
+      const before = (await simTimer(page)).frames.length;
+      await buttons(page).nth(index).tap();
+      await expect(page.locator(screen)).toBeVisible();
+      const frames = (await simTimer(page)).frames.slice(before);
+      expect(frames).toEqual([{ uuid: 'fcc3', bytes: [0x53, 1, select] }]);
+      await page.locator(`${screen} .back-btn`).tap();
+      await expect(page.locator(screen)).toHaveCount(0);
+      await expect.poll(() => dimmed(page)).toEqual(dim);
+      expect(lines.slice(from).filter((l) => /^Cur(rentMode|Time):/.test(l))).toEqual([
+        `CurrentMode:${mode}`,
+        expect.stringMatching(/^CurTime:\d+ \d+ \d+ \d+$/),
+      ]);
+    }
+    expect((await simTimer(page)).linked).toBe(true);
+  });
+
+  for (const { fault, line } of [
+    { fault: { missing: ['fcc3'] }, line: true },
+    { fault: { faults: [{ kind: 'refuseWrite' as const, char: 'fcc3' }] }, line: false },
+  ]) {
+    test(`a select-mode write that ${line ? 'reports failure' : 'fails with an error'} keeps the user here`, async ({
+      page,
+    }) => {
+      const { lines } = await openControl(page, fault);
+      await buttons(page).nth(0).tap();
+      await page.clock.runFor(500);
+      await expect(page.locator('page-spray-setting')).toHaveCount(0);
+      expect(lines.includes('数据发送失败')).toBe(line);
+      await expect(control(page)).toBeVisible();
+    });
+  }
+
+  test('the settings menu opens; a name changed meanwhile shows on return', async ({ page }) => {
+    await openControl(page);
+    await buttons(page).nth(2).tap();
+    await expect(page.locator('page-spray-mist-setting')).toBeVisible();
+    // What the rename screen does to the shared record.
+    await control(page).evaluate((el: HTMLElement & { dev: { storeName: string } }) => {
+      el.dev.storeName = 'QKZPatio';
+    });
+    await page.locator('page-spray-mist-setting .back-btn').tap();
+    await expect(control(page).locator('.device-name')).toHaveText('Patio');
+  });
+});
+
+test.describe('leaving', () => {
+  for (const [how, leave] of [
+    ['the back arrow', (page: Page) => control(page).locator('.back-btn').tap()],
+    ['the back gesture', swipeBack],
+    ["the phone's back button", pressHardwareBack],
+  ] as const) {
+    test(`by ${how} cuts the link to the timer`, async ({ page }) => {
+      const { lines } = await openControl(page);
+      expect((await simTimer(page)).linked).toBe(true);
+      await leave(page);
+      await expect(control(page)).toHaveCount(0);
+      await expect.poll(async () => (await simTimer(page)).linked).toBe(false);
+      expect(lines).toContain(`${NAME} 蓝牙断开了`);
+      // Back on the scan screen with its last list.
+      await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
+    });
+  }
+
+  test("the phone's back button on an outlet screen goes back to the control screen only", async ({
+    page,
+  }) => {
+    await openControl(page);
+    await buttons(page).nth(0).tap();
+    await expect(page.locator('page-spray-setting')).toBeVisible();
+    await pressHardwareBack(page);
+    await expect(page.locator('page-spray-setting')).toHaveCount(0);
+    await expect(control(page)).toBeVisible();
+    expect((await simTimer(page)).linked).toBe(true);
+  });
+});
