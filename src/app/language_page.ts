@@ -98,6 +98,8 @@ export class LanguagePage extends PageBase {
     if (!this._counted) {
       this._counted = true;
       void this.countLaunch();
+      // Bring the Bluetooth side up now (in the desktop demo: the simulated world), not at the first tap.
+      this.readiness().catch((error: unknown) => log(`bluetooth not ready: ${message(error)}`));
     }
   }
 

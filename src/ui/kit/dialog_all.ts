@@ -25,6 +25,9 @@ const STYLE_ID = 'brookvane-dialog-styles';
 
 /** The few rules the dialogs need beyond the alert's own look (the alert is not in a shadow root). */
 const DIALOG_CSS = `
+ion-alert .alert-wrapper:focus-visible {
+  outline: none;
+}
 ion-alert.bv-password .alert-input-group {
   box-sizing: border-box;
   height: 80px;
@@ -111,7 +114,6 @@ export async function showInputPasswordDialog(
         attributes: {
           inputmode: 'numeric',
           autocomplete: 'off',
-          autocorrect: 'off',
           autocapitalize: 'off',
           spellcheck: false,
           onInput: (event: Event) => {
@@ -122,6 +124,8 @@ export async function showInputPasswordDialog(
     ],
     buttons: [{ text: t('确认'), role: CONFIRM }],
   });
+  // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
+  alert.querySelector('input')?.setAttribute('autocorrect', 'off');
   if ((await run(alert)) === CONFIRM) onConfirm?.(text);
 }
 
