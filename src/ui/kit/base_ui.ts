@@ -187,7 +187,8 @@ function textButton(
       width: css(width),
       height: css(height),
       margin: '0',
-      padding: '0 6px',
+      // The small two-line buttons give their label every pixel; the others keep a little air.
+      padding: look.lines === 2 ? '0' : '0 4px',
       border: 'none',
       'border-radius': '10px',
       background: `linear-gradient(${cssColour(fillColour)}, ${cssColour(fillColour)}), ${look.surface}`,
