@@ -52,6 +52,14 @@ describe('phone readiness', () => {
     await expect(w.central.isEnabled()).resolves.toBe(enabled);
   });
 
+  it('asks Android for the permission before it looks at the radio', async () => {
+    const w = world(
+      {},
+      { platform: 'android', locationPermission: 'denied', bluetooth: { available: false } },
+    );
+    await expect(w.central.initialize()).rejects.toThrow(/Permission/);
+  });
+
   it('follows changes made to the world', async () => {
     const w = world();
     w.bluetooth.enabled = false;

@@ -120,10 +120,11 @@ export class SimCentral implements BleCentral {
   }
 
   async initialize(): Promise<void> {
-    if (!this.#phone.bluetooth.available) throw new Error('BLE unavailable.');
+    // Like the phone's own stack: Android asks for the permission before it looks at the radio.
     if (this.#phone.platform === 'android' && this.#phone.locationPermission !== 'granted') {
       throw new Error('Permission denied.');
     }
+    if (!this.#phone.bluetooth.available) throw new Error('BLE unavailable.');
   }
 
   async isEnabled(): Promise<boolean> {
