@@ -386,6 +386,22 @@ test.describe('connecting', () => {
     expect(lines.filter((l) => l === `尝试连接蓝牙设备:${NEVER}`)).toHaveLength(2);
   });
 
+  test('a connection that ends after its screen was closed opens nothing and leaves no link', async ({
+    page,
+  }) => {
+    await openScan(page, [{ name: NO_PASSWORD }]);
+    await scan(page);
+    await rows(page).first().tap();
+    await expect(hud(page)).toContainText(tr('连接中'));
+    await pressHardwareBack(page);
+    await expect(page.locator('page-scan-spray')).toHaveCount(0);
+    await page.clock.runFor(4000);
+    await expect(hud(page)).toHaveCount(0);
+    await expect.poll(async () => (await simTimer(page, NO_PASSWORD)).linked).toBe(false);
+    await expect(page.locator('page-spray-control')).toHaveCount(0);
+    await expect(page.locator('language-page')).toBeVisible();
+  });
+
   test('a connection that fails while reading counts as failed: notice, link cut', async ({ page }) => {
     // Without its "fcc0" service the timer's clock cannot be read, which ends the connection with an error.
     const BROKEN = 'Deziv-Urud BAD0';

@@ -296,7 +296,7 @@ export class PageScanSpray extends PageBase {
 
   private _addResult(device: BleDevice, rssi: number): void {
     const name = device.name ?? '';
-    if (this._seen.has(name) || !this.isScanning) return;
+    if (this._seen.has(name)) return;
     this._seen.add(name);
     log(`添加界面一个被找到的设备:${name}  信号:${rssi}`);
     const index = this.devList.length;
