@@ -1,3 +1,6 @@
+import type { BackButtonEvent } from '@ionic/core';
+import { log } from './log';
+
 /**
  * The screen stack. Every screen opens the next one on top of itself and learns when it returns:
  * `openPage` resolves once the opened screen has been taken off the stack again.
@@ -36,4 +39,44 @@ export async function closePage(): Promise<void> {
 
 export async function stackDepth(): Promise<number> {
   return nav ? nav.getLength() : 0;
+}
+
+/**
+ * Lets the phone's back button close `page` while it is the top screen. The toolkit asks every
+ * listener for a handler and runs the one with the highest priority; a screen's priority is its
+ * place in the stack, so the top screen wins, and the toolkit's own dialogs (priority 100) come
+ * first. The bottom screen registers nothing: back there leaves the app. Returns a function that
+ * stops listening.
+ */
+export function closeOnHardwareBack(page: HTMLElement): () => void {
+  const onBack = (event: Event) => {
+    const stack = page.parentElement;
+    if (!stack || !nav || stack !== nav) return;
+    const depth = Array.prototype.indexOf.call(stack.children, page) as number;
+    if (depth < 1) return;
+    (event as BackButtonEvent).detail.register(depth, () =>
+      closePage().catch((error: unknown) => log(`back failed: ${String(error)}`)),
+    );
+  };
+  document.addEventListener('ionBackButton', onBack);
+  return () => document.removeEventListener('ionBackButton', onBack);
+}
+
+/**
+ * On a phone: the system's back button goes to the toolkit (which then asks the screens), and on
+ * the bottom screen it leaves the app. The App plugin raises the toolkit's event only while a
+ * listener of its own is registered.
+ */
+export async function installHardwareBack(): Promise<void> {
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => {
+    // the toolkit's own handler runs on the document event the plugin raises with this one
+  });
+  document.addEventListener('ionBackButton', (event) => {
+    (event as BackButtonEvent).detail.register(-1, () => {
+      void stackDepth().then((depth) => {
+        if (depth <= 1) void App.exitApp();
+      });
+    });
+  });
 }

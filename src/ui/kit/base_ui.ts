@@ -265,3 +265,8 @@ export function getBtn3(
     onTap,
   );
 }
+
+/** The name a screen shows for a timer: its stored name without "QKZ", then without "Deziv-Urud". */
+export function shownName(storeName: string): string {
+  return storeName.split('QKZ').join('').split('Deziv-Urud').join('');
+}

@@ -1,14 +1,17 @@
 import { LitElement } from 'lit';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
+import { closeOnHardwareBack } from '../../platform/navigation';
 
 /**
- * What every screen shares: it redraws when the language changes, owns the timers it starts (they
+ * What every screen shares: it redraws when the language changes, closes on the phone's back button
+ * while it is the top screen, owns the timers it starts (they
  * stop when the screen is removed), and knows whether it is still on screen, so a sequence that
  * ends after its screen was closed draws nothing.
  */
 export class PageBase extends LitElement {
   private _unsubscribeLocale?: () => void;
+  private _stopBack?: () => void;
   private _intervals = new Set<ReturnType<typeof setInterval>>();
   private _timeouts = new Set<ReturnType<typeof setTimeout>>();
   /** False once the screen has been removed. */
@@ -19,12 +22,14 @@ export class PageBase extends LitElement {
     this.classList.add('ion-page');
     this.alive = true;
     this._unsubscribeLocale = onLocaleChange(() => this.requestUpdate());
+    this._stopBack = closeOnHardwareBack(this);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.alive = false;
     this._unsubscribeLocale?.();
+    this._stopBack?.();
     for (const id of this._intervals) clock.clearInterval(id);
     for (const id of this._timeouts) clock.clearTimeout(id);
     this._intervals.clear();

@@ -1,12 +1,11 @@
 import { html, css } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { getTitleLine } from '../kit/base_ui';
+import { getTitleLine, shownName } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import { closePage } from '../../platform/navigation';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { closeOnHardwareBack, shownName } from './page_spray_control';
 
 /** The mist outlet's settings screen; for now its title band with the way back. */
 @customElement('page-mist-setting')
@@ -19,21 +18,10 @@ export class PageMistSetting extends PageBase {
   `;
 
   readonly dev: WaterDev;
-  private _stopBack?: () => void;
 
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._stopBack = closeOnHardwareBack(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopBack?.();
   }
 
   override render() {

@@ -12,7 +12,7 @@ import type { BleDevice } from '../../platform/ble';
 import { runtime, type Runtime } from '../../app/runtime';
 import { BleClient, WaterDev } from '../../device/water_dev_ble';
 import { readDevName } from '../../device/database';
-import { PageSprayControl, closeOnHardwareBack } from './page_spray_control';
+import { PageSprayControl } from './page_spray_control';
 
 /** Advertised names the scan looks for. */
 const NAME_FILTER = 'Spray';
@@ -199,7 +199,6 @@ export class PageScanSpray extends PageBase {
   private _ticks = 0;
   /** A connection sequence runs; further taps on rows wait until it ends. */
   private _connecting = false;
-  private _stopBack?: () => void;
 
   constructor() {
     super();
@@ -210,16 +209,6 @@ export class PageScanSpray extends PageBase {
     // Failures surface where the runtime is awaited.
     this._runtime.catch(() => undefined);
     this.addEventListener('ionViewWillUnload', () => this._onClose(), { once: true });
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._stopBack = closeOnHardwareBack(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopBack?.();
   }
 
   private _onClose(): void {

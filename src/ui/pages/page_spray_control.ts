@@ -1,8 +1,7 @@
 import { html, css, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { BackButtonEvent } from '@ionic/core';
 import { PageBase } from '../kit/page_base';
-import { getTitleLine, getTipsStyle2, shadowColor, toCss, type Length } from '../kit/base_ui';
+import { getTitleLine, getTipsStyle2, shadowColor, shownName, toCss, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import { closePage, openPage } from '../../platform/navigation';
@@ -21,30 +20,6 @@ const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Lets the phone's back button close `page` while it is the top screen. The toolkit asks every
- * listener for a handler and runs the one with the highest priority; a screen's priority is its
- * place in the stack, so the top screen wins, and the toolkit's own dialogs (priority 100) come
- * first. Returns a function that stops listening.
- */
-export function closeOnHardwareBack(page: HTMLElement): () => void {
-  const onBack = (event: Event) => {
-    const stack = page.parentElement;
-    if (!stack) return;
-    const depth = Array.prototype.indexOf.call(stack.children, page) as number;
-    (event as BackButtonEvent).detail.register(depth, () =>
-      closePage().catch((error: unknown) => log(`back failed: ${message(error)}`)),
-    );
-  };
-  document.addEventListener('ionBackButton', onBack);
-  return () => document.removeEventListener('ionBackButton', onBack);
-}
-
-/** The name shown for a timer: its stored name without "QKZ", then without "Deziv-Urud". */
-export function shownName(storeName: string): string {
-  return storeName.split('QKZ').join('').split('Deziv-Urud').join('');
 }
 
 /**
@@ -127,7 +102,6 @@ export class PageSprayControl extends PageBase {
   @state() mistActive = false;
 
   private _started = false;
-  private _stopBack?: () => void;
 
   constructor(dev: WaterDev) {
     super();
@@ -141,12 +115,6 @@ export class PageSprayControl extends PageBase {
       this._started = true;
       this.freshData();
     }
-    this._stopBack = closeOnHardwareBack(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopBack?.();
   }
 
   /** Copies the record into the screen state and redraws. */

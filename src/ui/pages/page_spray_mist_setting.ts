@@ -6,7 +6,6 @@ import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import { closePage } from '../../platform/navigation';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { closeOnHardwareBack } from './page_spray_control';
 
 /** The timer's settings menu; for now its title band with the way back. */
 @customElement('page-spray-mist-setting')
@@ -19,21 +18,10 @@ export class PageSprayMistSetting extends PageBase {
   `;
 
   readonly dev: WaterDev;
-  private _stopBack?: () => void;
 
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this._stopBack = closeOnHardwareBack(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._stopBack?.();
   }
 
   override render() {
