@@ -1,6 +1,7 @@
 /**
- * Cold start of the built app in headless Chromium until the first screen is drawn, against a blank
- * page of the same stack built the same way; and the JavaScript sent before the first screen (gzip).
+ * Cold start of the built app in headless Chromium until the first screen is drawn (its first
+ * contentful paint: the app paints nothing before the whole first screen), against a blank page of
+ * the same stack built the same way; and the JavaScript sent before the first screen (gzip).
  */
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -76,8 +77,17 @@ async function main() {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 20_000 });
-    const ms = (await handle.jsonValue()) as number;
+    await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 20_000 });
+    // The first paint with content: nothing is painted before the first screen is complete.
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (fcp) resolve(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
     if (jsFiles) for (const s of scripts) jsFiles.add(s);
     await context.close();
     return ms;
@@ -86,11 +96,11 @@ async function main() {
   const appDrawn = `(() => {
     const lang = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
     const buttons = lang?.shadowRoot?.querySelectorAll('button, ion-button, .btn2');
-    return buttons && buttons.length >= 8 ? performance.now() : false;
+    return buttons && buttons.length >= 8;
   })()`;
   const blankDrawn = `(() => {
     const p = document.querySelector('blank-page')?.shadowRoot?.querySelector('.ready');
-    return p ? performance.now() : false;
+    return Boolean(p);
   })()`;
 
   const appTimes: number[] = [];

@@ -7,8 +7,11 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './app/theme.css';
+import './app/my_app';
 import { configureI18n, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
+import { installHardwareBack } from './platform/navigation';
+import { log } from './platform/log';
 
 /** Entry point: the languages first, then the shell with the language screen. */
 export async function main(): Promise<void> {
@@ -22,10 +25,13 @@ export async function main(): Promise<void> {
   defineIonNav();
   configureI18n({ base: import.meta.env.BASE_URL });
   await startI18n(phoneLocaleTag());
-  await import('./app/my_app');
-  if (!document.querySelector('my-app')) document.body.append(document.createElement('my-app'));
+  // The shell goes in only once its texts are there, so the first screen is drawn complete.
+  document.body.append(document.createElement('my-app'));
+  if (Capacitor.isNativePlatform()) {
+    installHardwareBack().catch((error: unknown) => log(`back button not set up: ${String(error)}`));
+  }
 }
 
 main().catch((error: unknown) => {
-  console.log(`start failed: ${String(error)}`);
+  log(`start failed: ${String(error)}`);
 });

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2, getTipsStyle2, getTitleStyle } from '../ui/kit/base_ui';
-import { showOkDialog, type DialogContext } from '../ui/kit/dialog_all';
+import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { log } from '../platform/log';
 import { openPage } from '../platform/navigation';
@@ -93,13 +93,28 @@ export class LanguagePage extends PageBase {
   /** True while a tap's check runs; further taps are ignored until it ends. */
   private _busy = false;
 
+  override firstUpdated(): void {
+    // What the first tap needs is fetched once the first screen is up.
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => {
+      Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]).catch(
+        (error: unknown) => log(`screens not preloaded: ${message(error)}`),
+      );
+    });
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this._counted) {
       this._counted = true;
       void this.countLaunch();
-      // Bring the Bluetooth side up now (in the desktop demo: the simulated world), not at the first tap.
-      this.readiness().catch((error: unknown) => log(`bluetooth not ready: ${message(error)}`));
+      // Bring the Bluetooth side up (in the desktop demo: the simulated world) before the first tap,
+      // but after the first screen is drawn.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.readiness().catch((error: unknown) => log(`bluetooth not ready: ${message(error)}`));
+        }, 0),
+      );
     }
   }
 
@@ -195,10 +210,13 @@ export class LanguagePage extends PageBase {
     return this._readiness;
   }
 
+  /** Opens a message without waiting for it. The dialogs load after the first screen is drawn. */
   private notice(title: string, text: string): void {
-    showOkDialog(this, title, text, () => {}).catch((error: unknown) => {
-      log(`dialog failed: ${message(error)}`);
-    });
+    import('../ui/kit/dialog_all')
+      .then(({ showOkDialog }) => showOkDialog(this, title, text, () => {}))
+      .catch((error: unknown) => {
+        log(`dialog failed: ${message(error)}`);
+      });
   }
 
   override render() {

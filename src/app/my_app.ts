@@ -30,7 +30,10 @@ export class MyApp extends LitElement {
     .ion-page-hidden {
       display: none !important;
     }
-    .ion-page-invisible {
+    /* The stack hides an entering screen until its transition starts. The bottom screen has no
+       transition to wait for at start, and while it comes back the leaving screen covers it, so it
+       is drawn as soon as it is there: the first screen shows without waiting for the stack. */
+    .ion-page-invisible:not(:first-child) {
       opacity: 0;
     }
   `;

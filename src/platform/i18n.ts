@@ -80,8 +80,12 @@ export function t(key: string): string {
   return text;
 }
 
+function fileOf(locale: Locale): string {
+  return `${state.base}${LANGS_PATH}/${localeTag(locale)}.json`;
+}
+
 async function load(locale: Locale): Promise<void> {
-  const texts = await state.fetcher(`${state.base}${LANGS_PATH}/${localeTag(locale)}.json`);
+  const texts = await state.fetcher(fileOf(locale));
   state.texts = texts;
   state.active = locale;
 }
@@ -92,10 +96,21 @@ export async function chooseStartLocale(phoneTag: string | undefined): Promise<L
   return localeOfTag(stored.value) ?? localeOfTag(phoneTag) ?? LOCALES[0];
 }
 
-/** Start-up: choose the locale and load its file before the first screen is drawn. */
+/**
+ * Start-up: choose the locale and load its file before the first screen is drawn. The file of the
+ * phone's own locale is fetched while the stored choice is looked up, since it is the likely one.
+ */
 export async function startI18n(phoneTag: string | undefined): Promise<Locale> {
+  const guess = localeOfTag(phoneTag) ?? LOCALES[0];
+  const guessed = state.fetcher(fileOf(guess)).catch(() => undefined);
   const locale = await chooseStartLocale(phoneTag);
-  await load(locale);
+  const texts = locale === guess ? await guessed : undefined;
+  if (texts) {
+    state.texts = texts;
+    state.active = locale;
+  } else {
+    await load(locale);
+  }
   return locale;
 }
 

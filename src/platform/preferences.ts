@@ -1,4 +1,7 @@
-import type { PreferencesPlugin } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's browser build, which it would otherwise fetch on its first use: the first screen
+// reads the chosen language from it, so it comes with the app's own code.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The key-value store the app keeps its few values in (the Capacitor Preferences plugin in the app). */
 export type PreferencesStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
@@ -27,7 +30,6 @@ let current: PreferencesStore | undefined;
 /** The app's store; the Capacitor plugin unless one was installed with `usePreferences`. */
 export async function preferences(): Promise<PreferencesStore> {
   if (!current) {
-    const { Preferences } = await import('@capacitor/preferences');
     // The plugin is a proxy that answers every property, `then` included, so it must never be the
     // value of a promise itself: hand out a plain object that forwards to it.
     current = {
