@@ -7,11 +7,9 @@
  * Chromium) for the per-advertisement figure; its mean is given beside the median for that reason.
  */
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
 import path from 'node:path';
-import { chromiumPath } from '../tests/e2e/chromium';
+import { launchChromium, serve } from './browser';
 import { printTable, median, type Figure } from './lib';
 import type { Scenario } from '../src/sim/scenario';
 
@@ -20,43 +18,6 @@ const out = path.join(root, 'bench-results', 'scan-app');
 const RUNS = 5;
 const TIMERS = 200;
 const TICK_MS = 100;
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  // The scenario travels in the address, longer than Node's default header limit allows.
-  const server = createServer({ maxHeaderSize: 1 << 20 }, async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const file = path.join(dir, url.pathname.endsWith('/') ? `${url.pathname}index.html` : url.pathname);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-        // cross-origin isolation, for the finer performance.now()
-        'cross-origin-opener-policy': 'same-origin',
-        'cross-origin-embedder-policy': 'require-corp',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
 
 function flood(): Scenario {
   return {
@@ -170,17 +131,8 @@ async function run(browser: Browser, url: string): Promise<RunResult> {
 
 async function main() {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const app = await serve(out);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const app = await serve(out, { isolated: true });
+  const browser = await launchChromium();
   await run(browser, app.url); // warm-up
   const runs: RunResult[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, app.url));

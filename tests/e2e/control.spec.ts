@@ -1,21 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
+import { SHOTS, langs, pressHardwareBack, storeNames, tr } from './helpers';
 
 // The control screen of a connected timer, reached as a user does: language, scan, tap on the timer.
 // The app runs on simulated timers and the page's fake clock.
 
-/** Where the screenshots of each state go, to be looked at. */
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 const NAME = 'Deziv-Urud 47E9';
-
-const langs = (tag: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../../public/resources/langs/${tag}.json`, import.meta.url), 'utf8'),
-  ) as Record<string, string>;
-const zh = langs('zh-CN');
-/** The Chinese text of a translation key, as the screens show it. */
-const tr = (key: string): string => zh[key] ?? key;
 
 interface Opened {
   lines: string[];
@@ -29,12 +19,7 @@ async function openControl(
 ): Promise<Opened> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  if (options.stored !== undefined) {
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(`CapacitorStorage.xdsdp${key}`, value),
-      [timer.name ?? NAME, options.stored],
-    );
-  }
+  if (options.stored !== undefined) await storeNames(page, { [timer.name ?? NAME]: options.stored });
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
   await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
@@ -69,25 +54,6 @@ function simTimer(page: Page) {
 /** The control screen's state fields as it holds them now. */
 function screenState(page: Page) {
   return control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName);
-}
-
-/** What the toolkit does on the phone's back button: asks for handlers and runs the highest priority. */
-async function pressHardwareBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
-      (best, h) => (!best || h.priority >= best.priority ? h : best),
-      undefined,
-    );
-    await top?.handler();
-  });
 }
 
 /** A swipe from the left edge, as the system's back gesture. */

@@ -1,18 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
-import { readFileSync } from 'node:fs';
+import { SHOTS, pressHardwareBack, storeNames, tr } from './helpers';
 
 // The scan screen as a user meets it: the app on simulated timers, driven by taps, on the page's
 // fake clock (a scan lasts 5 s, a connection up to 9 s).
-
-/** Where the screenshots of each state go, to be looked at. */
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
-
-const zh = JSON.parse(
-  readFileSync(new URL('../../public/resources/langs/zh-CN.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-/** The Chinese text of a translation key, as the screens show it. */
-const tr = (key: string): string => zh[key] ?? key;
 
 /**
  * Stops the page's clock where it is, so that from here on time moves only by runFor. Until then
@@ -36,12 +27,7 @@ async function openScan(
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  if (options.stored) {
-    await page.addInitScript((stored) => {
-      for (const [name, shown] of Object.entries(stored))
-        localStorage.setItem(`CapacitorStorage.xdsdp${name}`, shown);
-    }, options.stored);
-  }
+  if (options.stored) await storeNames(page, options.stored);
   // A fixed start, so the clock lines the app writes are always the same.
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   const scenario: Scenario = { platform: 'android', timers };
@@ -232,25 +218,6 @@ test.describe('scanning', () => {
     await expect(page.locator('page-scan-spray .btn3')).toBeVisible();
   });
 });
-
-/** What the toolkit does on the phone's back button: asks for handlers and runs the highest priority. */
-async function pressHardwareBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
-      (best, h) => (!best || h.priority >= best.priority ? h : best),
-      undefined,
-    );
-    await top?.handler();
-  });
-}
 
 test.describe('connecting', () => {
   const NO_PASSWORD = 'Deziv-Urud 47E9';

@@ -1,0 +1,43 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+/** Where the browser tests put the screenshots of each state, to be looked at. */
+export const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+
+/** One of the app's language files, as the screens read it. */
+export const langs = (tag: string): Record<string, string> =>
+  JSON.parse(
+    readFileSync(new URL(`../../public/resources/langs/${tag}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+
+const zh = langs('zh-CN');
+
+/** The Chinese text of a translation key, as the screens show it. */
+export const tr = (key: string): string => zh[key] ?? key;
+
+/** Names stored on the phone for advertised names, as the app keeps them in the browser. */
+export async function storeNames(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((names) => {
+    for (const [name, shown] of Object.entries(names))
+      localStorage.setItem(`CapacitorStorage.xdsdp${name}`, shown);
+  }, stored);
+}
+
+/** What the toolkit does on the phone's back button: asks for handlers and runs the highest priority. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, h) => (!best || h.priority >= best.priority ? h : best),
+      undefined,
+    );
+    await top?.handler();
+  });
+}
