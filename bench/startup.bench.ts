@@ -12,7 +12,7 @@ import { printTable, median, type Figure } from './lib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results');
-const RUNS = 15;
+const RUNS = 25;
 
 async function main() {
   await build({ root, logLevel: 'warn', build: { outDir: path.join(out, 'app'), emptyOutDir: true } });
