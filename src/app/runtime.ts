@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from '../platform/ble';
 import { webCentral } from '../platform/web_scan';
 
@@ -29,7 +30,6 @@ export function useRuntime(r: Runtime): void {
 }
 
 async function makeRuntime(): Promise<Runtime> {
-  const { Capacitor } = await import('@capacitor/core');
   const native = Capacitor.getPlatform();
   if (native === 'android' || native === 'ios') {
     const { BleClient } = await import('@capacitor-community/bluetooth-le');
