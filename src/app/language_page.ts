@@ -36,55 +36,56 @@ const LANGUAGE_FILL = 0x50878787;
  */
 @customElement('language-page')
 export class LanguagePage extends PageBase {
-  static override styles = css`
-    :host {
-      display: block;
-      background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
-      overflow-y: auto;
-    }
-    .band {
-      position: relative;
-      height: 75px;
-      background: url('images/nav_bar.png') center / cover no-repeat;
-    }
-    .band h1 {
-      position: absolute;
-      left: 0;
-      right: 0;
-      bottom: 0;
-      margin: 0;
-      height: 45px;
-      line-height: 45px;
-      text-align: center;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .column {
-      margin-top: 10px;
-      padding: 15px 0 10px;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-    }
-    .icon {
-      width: 80px;
-      height: 80px;
-    }
-    .prompt {
-      margin-top: 10px;
-      height: 25px;
-      line-height: 25px;
-      text-align: center;
-      white-space: nowrap;
-    }
-    .language {
-      margin-top: 10px;
-      width: 100%;
-      display: flex;
-      justify-content: center;
-    }
-  `;
+  static override styles = [
+    PageBase.styles,
+    css`
+      :host {
+        overflow-y: auto;
+      }
+      .band {
+        position: relative;
+        height: 75px;
+        background: url('images/nav_bar.png') center / cover no-repeat;
+      }
+      .band h1 {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        margin: 0;
+        height: 45px;
+        line-height: 45px;
+        text-align: center;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .column {
+        margin-top: 10px;
+        padding: 15px 0 10px;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .icon {
+        width: 80px;
+        height: 80px;
+      }
+      .prompt {
+        margin-top: 10px;
+        height: 25px;
+        line-height: 25px;
+        text-align: center;
+        white-space: nowrap;
+      }
+      .language {
+        margin-top: 10px;
+        width: 100%;
+        display: flex;
+        justify-content: center;
+      }
+    `,
+  ];
 
   /** The launch count as read when the screen opened. */
   @state() launchCount = 0;

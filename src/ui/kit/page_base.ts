@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, css, type CSSResultGroup } from 'lit';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
 import { closeOnHardwareBack } from '../../platform/navigation';
@@ -10,6 +10,14 @@ import { closeOnHardwareBack } from '../../platform/navigation';
  * ends after its screen was closed draws nothing.
  */
 export class PageBase extends LitElement {
+  /** Every screen fills the stack over the background picture; screens add their own rules after these. */
+  static override styles: CSSResultGroup = css`
+    :host {
+      display: block;
+      background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
+    }
+  `;
+
   private _unsubscribeLocale?: () => void;
   private _stopBack?: () => void;
   private _intervals = new Set<ReturnType<typeof setInterval>>();

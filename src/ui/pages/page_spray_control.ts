@@ -29,70 +29,71 @@ function message(error: unknown): string {
  */
 @customElement('page-spray-control')
 export class PageSprayControl extends PageBase {
-  static override styles = css`
-    :host {
-      display: block;
-      container-type: inline-size;
-      background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
-      overflow: hidden;
-    }
-    .buttons {
-      position: absolute;
-      top: 150px;
-      left: 15px;
-      right: 15px;
-      display: grid;
-      grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
-      justify-content: start;
-    }
-    .btn {
-      position: relative;
-      overflow: hidden;
-      box-sizing: border-box;
-      margin: 0;
-      padding: 0;
-      border: none;
-      border-radius: 12px;
-      background: transparent;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      font-family: inherit;
-      cursor: pointer;
-    }
-    .picture {
-      position: relative;
-      flex-shrink: 0;
-    }
-    .picture img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
-    .dim {
-      position: absolute;
-      inset: 0;
-      border-radius: 50%;
-      background: transparent;
-    }
-    .btn:not(.active) .dim {
-      background: ${unsafeCSS(shadowColor)};
-    }
-    .label {
-      ${toCss(getTipsStyle2)}
-      box-sizing: border-box;
-      height: 50px;
-      width: 100%;
-      display: flex;
-      align-items: flex-end;
-      justify-content: center;
-      text-align: center;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-  `;
+  static override styles = [
+    PageBase.styles,
+    css`
+      :host {
+        container-type: inline-size;
+        overflow: hidden;
+      }
+      .buttons {
+        position: absolute;
+        top: 150px;
+        left: 15px;
+        right: 15px;
+        display: grid;
+        grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
+        justify-content: start;
+      }
+      .btn {
+        position: relative;
+        overflow: hidden;
+        box-sizing: border-box;
+        margin: 0;
+        padding: 0;
+        border: none;
+        border-radius: 12px;
+        background: transparent;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        font-family: inherit;
+        cursor: pointer;
+      }
+      .picture {
+        position: relative;
+        flex-shrink: 0;
+      }
+      .picture img {
+        display: block;
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
+      }
+      .dim {
+        position: absolute;
+        inset: 0;
+        border-radius: 50%;
+        background: transparent;
+      }
+      .btn:not(.active) .dim {
+        background: ${unsafeCSS(shadowColor)};
+      }
+      .label {
+        ${toCss(getTipsStyle2)}
+        box-sizing: border-box;
+        height: 50px;
+        width: 100%;
+        display: flex;
+        align-items: flex-end;
+        justify-content: center;
+        text-align: center;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+    `,
+  ];
 
   /** The timer this screen shows; shared with every screen opened from here. */
   readonly dev: WaterDev;
