@@ -27,4 +27,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A promise nobody awaits must end somewhere: every sequence catches its failure.
+    files: ['src/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
 );

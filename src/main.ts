@@ -8,10 +8,27 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './app/theme.css';
 import './app/my_app';
-import { configureI18n, startI18n } from './platform/i18n';
+import { configureI18n, startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
-import { log } from './platform/log';
+import { errorText, logFailure } from './platform/log';
+
+/** A plain message in place of the app, when it cannot start at all. Drawn as text only. */
+function showStartFailure(error: unknown): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;gap:12px;' +
+    'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#000;background:#f4faf6;text-align:center';
+  const title = document.createElement('strong');
+  title.textContent = 'Brookvane could not start.';
+  const reason = document.createElement('span');
+  reason.textContent = errorText(error);
+  const hint = document.createElement('span');
+  hint.textContent = 'Check the connection and reload the page.';
+  box.append(title, reason, hint);
+  document.body.replaceChildren(box);
+}
 
 /** Entry point: the languages first, then the shell with the language screen. */
 export async function main(): Promise<void> {
@@ -24,14 +41,21 @@ export async function main(): Promise<void> {
   defineIonApp();
   defineIonNav();
   configureI18n({ base: import.meta.env.BASE_URL });
-  await startI18n(phoneLocaleTag());
+  try {
+    await startI18n(phoneLocaleTag());
+  } catch (error) {
+    // The stored choice or its file could not be read: start in the fallback language.
+    logFailure('language not loaded', error);
+    await startFallbackLocale();
+  }
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   if (Capacitor.isNativePlatform()) {
-    installHardwareBack().catch((error: unknown) => log(`back button not set up: ${String(error)}`));
+    installHardwareBack().catch((error: unknown) => logFailure('back button not set up', error));
   }
 }
 
 main().catch((error: unknown) => {
-  log(`start failed: ${String(error)}`);
+  logFailure('start failed', error);
+  showStartFailure(error);
 });

@@ -1,15 +1,14 @@
-import { html, css } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { html, css, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2, getTipsStyle2, getTitleStyle } from '../ui/kit/base_ui';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
-import { log } from '../platform/log';
-import { openPage } from '../platform/navigation';
+import { errorText, log, logFailure } from '../platform/log';
 import { createReadiness, type Readiness } from '../platform/readiness';
-import { readLimitInfo, saveLimitInfo } from '../device/database';
-import { runtime } from './runtime';
+import { appDatabase, type Database } from '../device/database';
+import { runtime, type Runtime } from './runtime';
 
 /** The language buttons, top to bottom; their labels are not translated. */
 export const LANGUAGE_BUTTONS = [
@@ -84,11 +83,31 @@ export class LanguagePage extends PageBase {
         display: flex;
         justify-content: center;
       }
+      .runtime-error {
+        box-sizing: border-box;
+        margin: 10px 15px 0;
+        padding: 10px 12px;
+        border-radius: 10px;
+        background: #fff4f4;
+        border: 1px solid #f44336;
+        color: #000000;
+        font-size: 14px;
+        line-height: 1.35;
+        overflow-wrap: anywhere;
+        white-space: pre-line;
+      }
     `,
   ];
 
   /** The launch count as read when the screen opened. */
   @state() launchCount = 0;
+  /** Why the app cannot reach any timer (the simulated world did not start, say), shown on the screen. */
+  @state() runtimeError = '';
+
+  /** Makes the runtime the screens work in (once); handed in by the app shell. */
+  @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = runtime;
+  /** Where the launch count is kept. */
+  @property({ attribute: false }) db: Database = appDatabase;
 
   private _counted = false;
   /** True while a tap's check runs; further taps are ignored until it ends. */
@@ -99,7 +118,7 @@ export class LanguagePage extends PageBase {
     const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
     idle(() => {
       Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]).catch(
-        (error: unknown) => log(`screens not preloaded: ${message(error)}`),
+        (error: unknown) => logFailure('screens not preloaded', error),
       );
     });
   }
@@ -108,12 +127,14 @@ export class LanguagePage extends PageBase {
     super.connectedCallback();
     if (!this._counted) {
       this._counted = true;
-      void this.countLaunch();
+      this.countLaunch().catch((error: unknown) => logFailure('launch count not kept', error));
       // Bring the Bluetooth side up (in the desktop demo: the simulated world) before the first tap,
       // but after the first screen is drawn.
       requestAnimationFrame(() =>
         setTimeout(() => {
-          this.readiness().catch((error: unknown) => log(`bluetooth not ready: ${message(error)}`));
+          this.readiness().catch(() => {
+            // said on the screen and in the log by readiness()
+          });
         }, 0),
       );
     }
@@ -122,13 +143,13 @@ export class LanguagePage extends PageBase {
   /** Reads the launch count, writes it to the log and stores one more. */
   private async countLaunch(): Promise<void> {
     try {
-      const count = await readLimitInfo();
+      const count = await this.db.readLimitInfo();
       this.launchCount = count;
       log('当前次数:' + count);
       this.launchCount += 1;
-      await saveLimitInfo(this.launchCount);
+      await this.db.saveLimitInfo(this.launchCount);
     } catch (error) {
-      log(`launch count not kept: ${message(error)}`);
+      logFailure('launch count not kept', error);
     }
   }
 
@@ -143,14 +164,14 @@ export class LanguagePage extends PageBase {
         const entered = new Promise<void>((resolve) =>
           page.addEventListener('ionViewDidEnter', () => resolve(), { once: true }),
         );
-        const closed = openPage(page);
+        const closed = this.openOnTop(page);
         // Taps count again once the scan screen is up (or, should its opening fail, at once).
         await Promise.race([entered, closed]);
         this._busy = false;
         await closed;
       }
     } catch (error) {
-      log(`language choice stopped: ${message(error)}`);
+      logFailure('language choice stopped', error);
     } finally {
       this._busy = false;
     }
@@ -206,8 +227,20 @@ export class LanguagePage extends PageBase {
 
   private _readiness?: Readiness;
 
+  /** The readiness seams over the runtime; the runtime is made here, and kept for the screens. */
   private async readiness(): Promise<Readiness> {
-    this._readiness ??= createReadiness(await runtime());
+    if (this._readiness) return this._readiness;
+    let made: Runtime;
+    try {
+      made = await this.loadRuntime();
+    } catch (error) {
+      const text = `Brookvane cannot reach any timer: ${errorText(error)}`;
+      if (this.runtimeError !== text) log(text);
+      this.runtimeError = text;
+      throw error;
+    }
+    this.runtime = made;
+    this._readiness ??= createReadiness(made);
     return this._readiness;
   }
 
@@ -215,21 +248,20 @@ export class LanguagePage extends PageBase {
   private notice(title: string, text: string): void {
     import('../ui/kit/dialog_all')
       .then(({ showOkDialog }) => showOkDialog(this, title, text, () => {}))
-      .catch((error: unknown) => {
-        log(`dialog failed: ${message(error)}`);
-      });
+      .catch((error: unknown) => logFailure('dialog failed', error));
   }
 
   override render() {
     return html`
       <div class="band"><h1 style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
+      ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
       <div class="column">
         <img class="icon" src="images/app_icon.png" alt="" />
         <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>
         ${LANGUAGE_BUTTONS.map(
           (b) =>
             html`<div class="language">
-              ${getBtn2(b.label, '100% - 30px', 40, LANGUAGE_FILL, () => void this.onLanguage(b))}
+              ${getBtn2(b.label, '100% - 30px', 40, LANGUAGE_FILL, () => this.onLanguage(b))}
             </div>`,
         )}
       </div>
@@ -244,8 +276,4 @@ async function bluetoothStatus(readiness: Readiness): Promise<number> {
   }
   log('蓝牙未打开');
   return 2;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

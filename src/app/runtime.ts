@@ -1,23 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import type { BleCentral } from '../platform/ble';
 import { webCentral } from '../platform/web_scan';
+import { overlay } from '../platform/overlay';
+import { appDatabase } from '../device/database';
+import type { BleCentral } from '../platform/ble';
+import type { PlatformName, Runtime } from '../ui/kit/runtime';
 
-export type PlatformName = 'android' | 'ios' | 'web';
-
-/** What the app runs on: the phone's platform and its Bluetooth central. */
-export interface Runtime {
-  platform: PlatformName;
-  central: BleCentral;
-  /** Which Bluetooth the app talks to. */
-  mode: 'native' | 'web' | 'sim';
-}
+export type { PlatformName, Runtime } from '../ui/kit/runtime';
 
 let pending: Promise<Runtime> | undefined;
 
 /**
  * The runtime, made once. On a phone: the plugin's native client. In a desktop browser: the
  * simulated timers of the scenario in the address (?sim=...), or with ?ble=web the browser's own
- * Web Bluetooth through the plugin's web build.
+ * Web Bluetooth through the plugin's web build. The dialogs come with it, after the first screen.
  */
 export function runtime(): Promise<Runtime> {
   pending ??= makeRuntime();
@@ -30,6 +25,24 @@ export function useRuntime(r: Runtime): void {
 }
 
 async function makeRuntime(): Promise<Runtime> {
+  const [bluetooth, dialogs] = await Promise.all([makeCentral(), import('../ui/kit/dialog_all')]);
+  return {
+    ...bluetooth,
+    db: appDatabase,
+    dialogs: {
+      showOkDialog: dialogs.showOkDialog,
+      showInputPasswordDialog: dialogs.showInputPasswordDialog,
+      showClickDialogWidget: dialogs.showClickDialogWidget,
+    },
+    overlay,
+  };
+}
+
+async function makeCentral(): Promise<{
+  platform: PlatformName;
+  central: BleCentral;
+  mode: Runtime['mode'];
+}> {
   const native = Capacitor.getPlatform();
   if (native === 'android' || native === 'ios') {
     const { BleClient } = await import('@capacitor-community/bluetooth-le');

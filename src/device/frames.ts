@@ -126,13 +126,3 @@ export function mistBegin2Frame(hour: number, minute: number): number[] {
 export function mistEnd2Frame(hour: number, minute: number): number[] {
   return [Code.mistEnd2, 0x02, hour, minute];
 }
-
-/** The bytes of a value as the Bluetooth client hands it over. */
-export function bytesOf(view: DataView): number[] {
-  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
-}
-
-/** A frame as the Bluetooth client takes it; every entry travels as one byte. */
-export function viewOf(frame: readonly number[]): DataView {
-  return new DataView(Uint8Array.from(frame).buffer);
-}

@@ -1,3 +1,4 @@
+import { numbersToDataView } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shortOf, uuid16 } from '../platform/ble';
 import type { BleCentral } from '../platform/ble';
@@ -211,11 +212,12 @@ describe('conectAndFind', () => {
   it('gives up with false after three 3 s waits when the timer never connects', async () => {
     const { dev } = setup({ connectOnAttempt: null });
     let result: boolean | undefined;
-    void dev.conectAndFind().then((r) => (result = r));
+    const done = dev.conectAndFind().then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(8999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(false);
+    await done;
     expect(lines).toEqual([
       'Futrue connect run:1',
       'Futrue connect run:2',
@@ -333,7 +335,7 @@ class HandCentral {
   };
   getServices = async () => this.services;
   read = async (_id: string, _service: string, characteristic: string): Promise<DataView> =>
-    new DataView(Uint8Array.from(shortOf(characteristic) === '2a19' ? [90] : [0x99, 0x00]).buffer);
+    numbersToDataView(shortOf(characteristic) === '2a19' ? [90] : [0x99, 0x00]);
   /** The link went down: every listener on the peripheral's stream hears it. */
   drop(): void {
     for (const listener of this.streams) listener('T1');

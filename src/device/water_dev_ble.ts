@@ -5,15 +5,15 @@
  * The timer is the master of every setting. Values reach the record only through `dealBuf`, fed by
  * explicit reads; the write operations send one command frame each and leave the record alone.
  */
-import { ScanMode } from '@capacitor-community/bluetooth-le';
+import { ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { shortOf } from '../platform/ble';
 import type { BleCentral, BleDevice, BleService } from '../platform/ble';
 import { clock } from '../platform/clock';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../ui/kit/dora_unit';
 import * as frames from './frames';
-import { Code, bytesOf, viewOf } from './frames';
+import { Code } from './frames';
 
 /** Where one characteristic lives: its service and its own UUID, full lower-case texts. */
 export interface CharHandle {
@@ -414,7 +414,8 @@ export class WaterDev {
       )
       .then(
         () => {
-          if (!live()) return;
+          // Later requests that find the link already up change nothing, and say nothing.
+          if (!live() || this.isConnected) return;
           log(`${name} 蓝牙连接了`);
           this.isConnected = true;
         },
@@ -444,11 +445,9 @@ export class WaterDev {
   /** Reads the battery level and the three status groups. */
   async readAllChar(): Promise<boolean> {
     if (this.charBattery) {
-      const value = await this.#read('charBattery');
-      if (value) {
-        if (value.length === 0) throw new Error('battery level characteristic gave an empty value');
-        this.batteryLevel = value[0];
-      }
+      const value = await this.readChar('charBattery');
+      if (value.length === 0) throw new Error('battery level characteristic gave an empty value');
+      this.batteryLevel = value[0];
     }
     await this.readDevState();
     await this.readSprayState();
@@ -469,17 +468,20 @@ export class WaterDev {
   }
 
   async #readGroup(slots: readonly CharSlot[]): Promise<void> {
-    for (const slot of slots) this.dealBuf(await this.#read(slot));
+    for (const slot of slots) this.dealBuf(await this.readChar(slot));
   }
 
-  /** One characteristic's value as bytes; an unset slot fails before anything is read. */
-  async #read(slot: CharSlot): Promise<number[] | null> {
+  /**
+   * Reads one characteristic of the timer and yields its value as bytes. A slot that was never
+   * found (the timer lacks the characteristic) fails before anything is read.
+   */
+  async readChar(slot: CharSlot): Promise<number[]> {
     const handle = this[slot];
     const device = this.bleDevice;
     if (!handle) throw new Error(`the timer offers no characteristic for ${slot}`);
     if (!device) throw new Error(`no timer bound to read ${slot}`);
     const view = await this.#central.read(device.deviceId, handle.service, handle.characteristic);
-    return view ? bytesOf(view) : null;
+    return view ? dataViewToNumbers(view) : [];
   }
 
   /** Writes a command frame with response; false when the slot is unset (nothing is sent). */
@@ -487,7 +489,12 @@ export class WaterDev {
     const handle = this[slot];
     const device = this.bleDevice;
     if (!handle || !device) return false;
-    await this.#central.write(device.deviceId, handle.service, handle.characteristic, viewOf(frame));
+    await this.#central.write(
+      device.deviceId,
+      handle.service,
+      handle.characteristic,
+      numbersToDataView(frame),
+    );
     return true;
   }
 
@@ -592,6 +599,27 @@ export class WaterDev {
   }
 }
 
+/** The name an advertisement announces: the device's own name, else the advertised local name. */
+export function advertisedName(result: Pick<ScanResult, 'device' | 'localName'>): string {
+  return result.device.name || result.localName || '';
+}
+
+/** Why a scan could not start: Bluetooth off or missing, a permission refused, or something else. */
+export class ScanStartError extends Error {
+  readonly reason: 'bluetooth' | 'permission' | 'other';
+
+  constructor(cause: unknown) {
+    const text = errorText(cause);
+    super(text);
+    this.name = 'ScanStartError';
+    this.reason = /permission/i.test(text)
+      ? 'permission'
+      : /bluetooth|enabled|disabled|unavailable|powered/i.test(text)
+        ? 'bluetooth'
+        : 'other';
+  }
+}
+
 /** Advertised names of the app's timers, besides the caller's own filter. */
 const TIMER_NAME_MARKS = ['Spray', 'Deziv-Urud'] as const;
 
@@ -629,7 +657,11 @@ export class BleClient {
 
   /**
    * Starts a 5 s scan and completes once its results are subscribed to. A start the client
-   * refuses (a scan is already running) reports nothing and delivers nothing.
+   * refuses because a scan is already running reports nothing and delivers nothing; any other
+   * refusal (Bluetooth off, a missing permission) fails with a `ScanStartError`.
+   *
+   * A result is passed on with the advertised name it matched as the device's name (the device's
+   * own name, or else the advertisement's local name), so that every later step uses that name.
    */
   async startScan(nameFilter: string, onResult: (device: BleDevice, rssi: number) => void): Promise<void> {
     const client = this.client;
@@ -639,9 +671,9 @@ export class BleClient {
     let accepted = false;
     const early: ScanResult[] = [];
     const deliver = (result: ScanResult) => {
-      const name = result.device.name ?? result.localName ?? '';
+      const name = advertisedName(result);
       if (name.includes(nameFilter) || TIMER_NAME_MARKS.some((mark) => name.includes(mark))) {
-        onResult(result.device, result.rssi ?? 0);
+        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi ?? 0);
       }
     };
     try {
@@ -649,8 +681,9 @@ export class BleClient {
         { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
         (result) => (accepted ? deliver(result) : early.push(result)),
       );
-    } catch {
-      return;
+    } catch (error) {
+      if (/already/i.test(errorText(error))) return;
+      throw new ScanStartError(error);
     }
     accepted = true;
     // A limit left from an earlier scan must not cut this one short.

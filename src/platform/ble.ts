@@ -1,3 +1,4 @@
+import { numberToUUID } from '@capacitor-community/bluetooth-le';
 import type { BleClientInterface, BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 
 /**
@@ -24,7 +25,8 @@ export type { BleDevice, BleService };
 
 /** Full 128-bit UUID (lower case) of a 16-bit UUID on the Bluetooth Base UUID. */
 export function uuid16(short: string): string {
-  return `0000${short.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
+  if (!/^[0-9a-f]{4}$/i.test(short)) throw new Error(`not a 16-bit UUID: "${short}"`);
+  return numberToUUID(parseInt(short, 16));
 }
 
 /** The 16-bit part of a UUID text: characters 4 to 7 of its lower-case form. */

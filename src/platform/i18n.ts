@@ -114,6 +114,12 @@ export async function startI18n(phoneTag: string | undefined): Promise<Locale> {
   return locale;
 }
 
+/** Start-up when the stored choice or the chosen file could not be read: the fallback language. */
+export async function startFallbackLocale(): Promise<Locale> {
+  await load(LOCALES[0]);
+  return LOCALES[0];
+}
+
 /** Makes a locale active: loads its file, redraws every open screen and keeps the choice. */
 export async function setActiveLocale(languageCode: string, countryCode: string): Promise<void> {
   const locale = findLocale(languageCode, countryCode);

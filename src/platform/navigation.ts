@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from '@ionic/core';
-import { log } from './log';
+import { logFailure } from './log';
 
 /**
  * The screen stack. Every screen opens the next one on top of itself and learns when it returns:
@@ -13,6 +13,12 @@ interface NavLike extends HTMLElement {
 }
 
 let nav: NavLike | undefined;
+/**
+ * The screens opened over the bottom one, in order, as the app asked for them. The stack itself
+ * names its top screen only once that screen's transition has ended, and a back tap may come
+ * before that.
+ */
+const opened: HTMLElement[] = [];
 
 export function setNav(element: HTMLElement): void {
   nav = element as NavLike;
@@ -27,14 +33,38 @@ function requireNav(): NavLike {
 export function openPage(page: HTMLElement): Promise<void> {
   const n = requireNav();
   return new Promise<void>((resolve, reject) => {
-    page.addEventListener('ionViewWillUnload', () => resolve(), { once: true });
-    n.push(page).catch(reject);
+    page.addEventListener(
+      'ionViewWillUnload',
+      () => {
+        forget(page);
+        resolve();
+      },
+      { once: true },
+    );
+    opened.push(page);
+    n.push(page).catch((error: unknown) => {
+      forget(page);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    });
   });
 }
 
-/** Takes the top screen off the stack. */
-export async function closePage(): Promise<void> {
-  await requireNav().pop();
+/**
+ * Takes `page` off the stack if it is the top screen; true when it was. A page that is not on top
+ * (another screen was opened over it, or it is already leaving) stays, so a late or repeated back
+ * never closes a screen it does not belong to.
+ */
+export async function closePage(page: HTMLElement): Promise<boolean> {
+  const n = requireNav();
+  if (opened[opened.length - 1] !== page) return false;
+  forget(page);
+  // The stack runs its transitions one after the other: this pop follows a push still under way.
+  return n.pop();
+}
+
+function forget(page: HTMLElement): void {
+  const at = opened.lastIndexOf(page);
+  if (at >= 0) opened.splice(at, 1);
 }
 
 export async function stackDepth(): Promise<number> {
@@ -42,21 +72,19 @@ export async function stackDepth(): Promise<number> {
 }
 
 /**
- * Lets the phone's back button close `page` while it is the top screen. The toolkit asks every
- * listener for a handler and runs the one with the highest priority; a screen's priority is its
- * place in the stack, so the top screen wins, and the toolkit's own dialogs (priority 100) come
- * first. The bottom screen registers nothing: back there leaves the app. Returns a function that
- * stops listening.
+ * Lets the phone's back button close `page` while it is the top screen, through `close`. The
+ * toolkit asks every listener for a handler and runs the one with the highest priority; a screen's
+ * priority is its place in the stack, so the top screen wins, and the toolkit's own dialogs
+ * (priority 100) come first. The bottom screen registers nothing: back there leaves the app.
+ * Returns a function that stops listening.
  */
-export function closeOnHardwareBack(page: HTMLElement): () => void {
+export function closeOnHardwareBack(page: HTMLElement, close: () => void): () => void {
   const onBack = (event: Event) => {
     const stack = page.parentElement;
     if (!stack || !nav || stack !== nav) return;
     const depth = Array.prototype.indexOf.call(stack.children, page) as number;
     if (depth < 1) return;
-    (event as BackButtonEvent).detail.register(depth, () =>
-      closePage().catch((error: unknown) => log(`back failed: ${String(error)}`)),
-    );
+    (event as BackButtonEvent).detail.register(depth, () => close());
   };
   document.addEventListener('ionBackButton', onBack);
   return () => document.removeEventListener('ionBackButton', onBack);
@@ -73,10 +101,12 @@ export async function installHardwareBack(): Promise<void> {
     // the toolkit's own handler runs on the document event the plugin raises with this one
   });
   document.addEventListener('ionBackButton', (event) => {
-    (event as BackButtonEvent).detail.register(-1, () => {
-      void stackDepth().then((depth) => {
-        if (depth <= 1) void App.exitApp();
-      });
+    (event as BackButtonEvent).detail.register(-1, async () => {
+      try {
+        if ((await stackDepth()) <= 1) await App.exitApp();
+      } catch (error) {
+        logFailure('back failed', error);
+      }
     });
   });
 }

@@ -1,7 +1,8 @@
 /**
  * The progress overlay: one small notice in the middle of the screen, above every screen and
  * dialog. It shows a progress display (a ring with a value and a status text), an information
- * notice that goes away by itself, or a success notice; `dismiss()` takes it away.
+ * notice that goes away by itself, a success notice, or a failure notice (a cross, never the
+ * success tick, so a failure cannot be read as success); `dismiss()` takes it away.
  *
  * The mask starts clear: the notice floats over the app and touches reach the screen under it.
  * Once the mask has been set to black it stays black for the rest of the run: whenever a notice
@@ -14,7 +15,7 @@ import { LitElement, css, html, nothing, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { clock } from './clock';
 
-export type OverlayKind = 'progress' | 'info' | 'success';
+export type OverlayKind = 'progress' | 'info' | 'success' | 'failure';
 export type MaskType = 'clear' | 'black';
 
 /** What the overlay shows right now. */
@@ -67,6 +68,11 @@ export class ProgressOverlay {
   /** A success notice; with `durationMs` it goes away by itself after that time. */
   showSuccess(status: string, durationMs?: number): void {
     this.#show({ kind: 'success', status }, durationMs);
+  }
+
+  /** A failure notice; with `durationMs` it goes away by itself after that time. */
+  showFailure(status: string, durationMs?: number): void {
+    this.#show({ kind: 'failure', status }, durationMs);
   }
 
   /** Takes the notice away (and cancels its own time limit). */
@@ -150,6 +156,17 @@ const SUCCESS_ICON = svg`<svg class="icon" viewBox="0 0 48 48" aria-hidden="true
     stroke-linejoin="round" />
 </svg>`;
 
+const FAILURE_ICON = svg`<svg class="icon" viewBox="0 0 48 48" aria-hidden="true">
+  <circle cx="24" cy="24" r="20" fill="none" stroke="#ffffff" stroke-width="3" />
+  <path d="M17 17l14 14M31 17L17 31" stroke="#ffffff" stroke-width="4" stroke-linecap="round" />
+</svg>`;
+
+const ICONS: Record<Exclude<OverlayKind, 'progress'>, ReturnType<typeof svg>> = {
+  info: INFO_ICON,
+  success: SUCCESS_ICON,
+  failure: FAILURE_ICON,
+};
+
 /**
  * Hosts the overlay around its content (the app shell): the content fills the host, the notice
  * lies over it.
@@ -221,8 +238,7 @@ export class OverlayHost extends LitElement {
   }
 
   private renderNotice(view: OverlayView) {
-    const icon =
-      view.kind === 'progress' ? ring(view.value ?? 0) : view.kind === 'info' ? INFO_ICON : SUCCESS_ICON;
+    const icon = view.kind === 'progress' ? ring(view.value ?? 0) : ICONS[view.kind];
     return html`<div class="layer ${overlay.maskType}" data-kind=${view.kind}>
       <div
         class="hud"

@@ -1,4 +1,4 @@
-import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { dataViewToNumbers, numbersToDataView, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shortOf, TIMER_SERVICES, uuid16 } from '../platform/ble';
 import { createSimWorld, installSim, type Scenario, type SimWorld } from './index';
@@ -10,10 +10,8 @@ function world(timer: Partial<ScenarioTimer> = {}, scenario: Omit<Scenario, 'tim
   return createSimWorld({ ...scenario, timers: [{ id: ID, name: 'Deziv-Urud 01', ...timer }] });
 }
 
-const bytesOf = (view: DataView): number[] => [
-  ...new Uint8Array(view.buffer, view.byteOffset, view.byteLength),
-];
-const view = (bytes: number[]): DataView => new DataView(Uint8Array.from(bytes).buffer);
+const bytesOf = dataViewToNumbers;
+const view = numbersToDataView;
 const readOf = (w: SimWorld, service: string, char: string) =>
   w.central.read(ID, uuid16(service), uuid16(char)).then(bytesOf);
 
@@ -162,8 +160,9 @@ describe('link', () => {
   it('fails an operation under way when the link is cut', async () => {
     const w = world({ linked: true, latencyMs: 50 });
     const reading = readOf(w, 'fcd0', 'fcd2');
-    void w.central.disconnect(ID);
+    const cut = w.central.disconnect(ID);
     expect(await after(reading, 100)).toBe('rejected');
+    await cut;
   });
 });
 

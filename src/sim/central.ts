@@ -1,3 +1,4 @@
+import { dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import type {
   BleCharacteristicProperties,
   ConnectClientOptions,
@@ -60,14 +61,6 @@ const READ_WRITE_PROPS: BleCharacteristicProperties = { ...READ_PROPS, write: tr
 
 function wait(ms: number): Promise<void> {
   return ms > 0 ? clock.sleep(ms) : Promise.resolve();
-}
-
-function toBytes(value: DataView): number[] {
-  return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
-}
-
-function toDataView(bytes: number[]): DataView {
-  return new DataView(Uint8Array.from(bytes).buffer);
 }
 
 /** Lets an error thrown by the app's callback surface as an uncaught error without stopping the world. */
@@ -254,7 +247,9 @@ export class SimCentral implements BleCentral {
         throw new Error(`Reading ${characteristic} failed.`);
       const value = device.readValue(char);
       const malformed = device.faults.find((f) => f.kind === 'malformed' && f.char.toLowerCase() === char);
-      return toDataView(malformed?.kind === 'malformed' ? malformedValue(value, malformed.value) : value);
+      return numbersToDataView(
+        malformed?.kind === 'malformed' ? malformedValue(value, malformed.value) : value,
+      );
     });
   }
 
@@ -267,7 +262,7 @@ export class SimCentral implements BleCentral {
   ): Promise<void> {
     return this.#operation(deviceId, (device, link) => {
       const char = this.#find(device, service, characteristic);
-      const bytes = toBytes(value);
+      const bytes = dataViewToNumbers(value);
       if (READ_ONLY_CHARS.has(char)) {
         device.frames.push({ uuid: char, bytes });
         throw new Error(`Writing ${characteristic} is not permitted.`);
@@ -282,7 +277,8 @@ export class SimCentral implements BleCentral {
 
   /** Stops the scan and cancels pending connects; the world is then quiet. */
   dispose(): void {
-    void this.stopLEScan();
+    if (this.#scan) clock.clearInterval(this.#scan.timer);
+    this.#scan = null;
     for (const link of this.#links.values()) {
       for (const cancel of [...link.pending]) cancel(new Error('Disconnected.'));
     }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createSimWorld } from './index';
-import { loadScenario, parseScenario, validateScenario } from './load';
+import { SHIPPED_SCENARIOS, loadScenario, parseScenario, validateScenario } from './load';
 
 const PUBLIC_SIM = join(__dirname, '../../public/sim');
 const files = readdirSync(PUBLIC_SIM).filter((f) => f.endsWith('.json'));
@@ -54,11 +54,27 @@ describe('loadScenario', () => {
   });
 
   it.each([
-    ['missing', /"missing" could not be loaded \(HTTP 404\)/],
+    ['missing', /"missing" does not exist .*: default, ios, bt-off, no-permission, linked, never-connects\./],
     ['{"timers": [', /address is not valid JSON/],
     ['{"timers": [{"name": "x", "rssi": "strong"}]}', /scenario\.timers\[0\]\.rssi must be a whole number/],
   ])('gives a clear error for %j', async (sim, message) => {
     await expect(loadScenario(sim, '/', serveFiles().fetchFn)).rejects.toThrow(message);
+  });
+
+  it('takes a page of HTML in place of the file (the dev server answering an unknown address) as missing', async () => {
+    const fetchFn = async () => ({
+      ok: true,
+      status: 200,
+      headers: new Headers({ 'content-type': 'text/html' }),
+      text: async () => '<!doctype html>',
+    });
+    await expect(loadScenario('nope', '/', fetchFn)).rejects.toThrow(
+      /Scenario "nope" does not exist.*default, ios/,
+    );
+  });
+
+  it('lists exactly the scenarios of public/sim as the ones that come with the app', () => {
+    expect([...SHIPPED_SCENARIOS].sort()).toEqual(files.map((f) => f.replace(/\.json$/, '')).sort());
   });
 
   it('every scenario in public/sim is valid and builds a world', () => {

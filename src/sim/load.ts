@@ -4,7 +4,24 @@ import { FRESH_STATUS, TWO_BYTE_FIELDS } from './timer';
 /** A scenario name: letters, digits, - and _ only, so it can never reach outside public/sim/. */
 const NAME = /^[A-Za-z0-9_-]+$/;
 
-type Fetch = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+/** The scenarios that come with the app, in public/sim/. */
+export const SHIPPED_SCENARIOS = [
+  'default',
+  'ios',
+  'bt-off',
+  'no-permission',
+  'linked',
+  'never-connects',
+] as const;
+
+type Fetch = (url: string) => Promise<{
+  ok: boolean;
+  status: number;
+  headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+const shipped = `Scenarios that come with the app: ${SHIPPED_SCENARIOS.join(', ')}.`;
 
 /**
  * The scenario the address asks for: `sim` is the value of ?sim=, null when absent. A plain name
@@ -20,11 +37,20 @@ export async function loadScenario(
   if (value.startsWith('{')) return parseScenario(value, 'the scenario in the address');
   const name = value === '' ? 'default' : value;
   if (!NAME.test(name)) {
-    throw new Error(`Scenario name "${name}" is not valid: use letters, digits, - and _ only.`);
+    throw new Error(`Scenario name "${name}" is not valid: use letters, digits, - and _ only. ${shipped}`);
   }
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   const response = await fetchFn(`${base}sim/${name}.json`);
-  if (!response.ok) throw new Error(`Scenario "${name}" could not be loaded (HTTP ${response.status}).`);
+  if (response.status === 404)
+    throw new Error(`Scenario "${name}" does not exist (public/sim/${name}.json). ${shipped}`);
+  if (!response.ok) {
+    throw new Error(`Scenario "${name}" could not be loaded (HTTP ${response.status}). ${shipped}`);
+  }
+  // A server that answers every unknown address with the app's page (as the dev server does)
+  // sends HTML where the file is missing.
+  if (/html/i.test(response.headers?.get('content-type') ?? '')) {
+    throw new Error(`Scenario "${name}" does not exist (public/sim/${name}.json). ${shipped}`);
+  }
   return parseScenario(await response.text(), `scenario "${name}"`);
 }
 

@@ -1,3 +1,4 @@
+import { dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uuid16 } from '../platform/ble';
 import { createSimWorld, type SimWorld } from './index';
@@ -14,15 +15,10 @@ function linkedTimer(spec: Partial<ScenarioTimer> = {}) {
   const timer = world.timers[0];
   const read = async (char: string): Promise<number[]> => {
     const view = await world.central.read(timer.id, uuid16(serviceOf(char)), uuid16(char));
-    return [...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)];
+    return dataViewToNumbers(view);
   };
   const write = (char: string, bytes: number[]): Promise<void> =>
-    world.central.write(
-      timer.id,
-      uuid16(serviceOf(char)),
-      uuid16(char),
-      new DataView(Uint8Array.from(bytes).buffer),
-    );
+    world.central.write(timer.id, uuid16(serviceOf(char)), uuid16(char), numbersToDataView(bytes));
   return { world, timer, read, write };
 }
 

@@ -69,6 +69,41 @@ export const FRESH_STATUS: Readonly<TimerStatus> = {
   mistManualRunTime: 10,
 };
 
+/**
+ * The frame codes a timer speaks, by what they carry. The simulator keeps its own table instead of
+ * using the app's, so a wrong code in the app shows as a frame the timer does not take.
+ */
+const CODE = {
+  password: 0x51,
+  selectedOutlet: 0x52,
+  selectMode: 0x53,
+  clock: 0x54,
+  sprayDetailState: 0x61,
+  sprayDuration: 0x62,
+  sprayCycle: 0x63,
+  sprayStart1: 0x64,
+  sprayStart2: 0x65,
+  sprayRainDelay: 0x66,
+  sprayAuto: 0x67,
+  sprayOff: 0x68,
+  sprayManual: 0x69,
+  mistDetailState: 0x71,
+  mistBegin1: 0x72,
+  mistEnd1: 0x73,
+  mistBegin2: 0x74,
+  mistEnd2: 0x75,
+  mistDuration: 0x76,
+  mistInterval: 0x77,
+  mistCycle: 0x78,
+  mistAuto: 0x79,
+  mistOff: 0x7a,
+  mistManual: 0x7b,
+} as const;
+
+/** Payloads of the "automatic" and "off" commands. */
+const AUTO_PAYLOAD = 0x55;
+const OFF_PAYLOAD = 0xa5;
+
 /** Status fields that travel as two bytes; every other one is a single byte. */
 export const TWO_BYTE_FIELDS: ReadonlySet<keyof TimerStatus> = new Set([
   'sprayDuration',
@@ -87,36 +122,36 @@ type Outlet = 'spray' | 'mist';
 
 /** The command each writable characteristic takes: its code and payload length. */
 const COMMANDS: Readonly<Record<string, { code: number; n: number }>> = {
-  fcc1: { code: 0x51, n: 4 },
-  fcc3: { code: 0x53, n: 1 },
-  fcc4: { code: 0x54, n: 4 },
-  fcd2: { code: 0x62, n: 2 },
-  fcd3: { code: 0x63, n: 3 },
-  fcd4: { code: 0x64, n: 2 },
-  fcd5: { code: 0x65, n: 2 },
-  fcd6: { code: 0x66, n: 1 },
-  fcd7: { code: 0x67, n: 1 },
-  fcd8: { code: 0x68, n: 1 },
-  fcd9: { code: 0x69, n: 3 },
-  fce2: { code: 0x72, n: 2 },
-  fce3: { code: 0x73, n: 2 },
-  fce4: { code: 0x74, n: 2 },
-  fce5: { code: 0x75, n: 2 },
-  fce6: { code: 0x76, n: 3 },
-  fce7: { code: 0x77, n: 3 },
-  fce8: { code: 0x78, n: 1 },
-  fce9: { code: 0x79, n: 1 },
-  fcea: { code: 0x7a, n: 1 },
-  fceb: { code: 0x7b, n: 3 },
+  fcc1: { code: CODE.password, n: 4 },
+  fcc3: { code: CODE.selectMode, n: 1 },
+  fcc4: { code: CODE.clock, n: 4 },
+  fcd2: { code: CODE.sprayDuration, n: 2 },
+  fcd3: { code: CODE.sprayCycle, n: 3 },
+  fcd4: { code: CODE.sprayStart1, n: 2 },
+  fcd5: { code: CODE.sprayStart2, n: 2 },
+  fcd6: { code: CODE.sprayRainDelay, n: 1 },
+  fcd7: { code: CODE.sprayAuto, n: 1 },
+  fcd8: { code: CODE.sprayOff, n: 1 },
+  fcd9: { code: CODE.sprayManual, n: 3 },
+  fce2: { code: CODE.mistBegin1, n: 2 },
+  fce3: { code: CODE.mistEnd1, n: 2 },
+  fce4: { code: CODE.mistBegin2, n: 2 },
+  fce5: { code: CODE.mistEnd2, n: 2 },
+  fce6: { code: CODE.mistDuration, n: 3 },
+  fce7: { code: CODE.mistInterval, n: 3 },
+  fce8: { code: CODE.mistCycle, n: 1 },
+  fce9: { code: CODE.mistAuto, n: 1 },
+  fcea: { code: CODE.mistOff, n: 1 },
+  fceb: { code: CODE.mistManual, n: 3 },
 };
 
 /** The characteristics that only take commands read back the last command they took, or this one. */
 const COMMAND_DEFAULTS: Readonly<Record<string, (s: TimerStatus) => number[]>> = {
-  fcc3: (s) => [0x53, 0x01, s.currentMode === 2 ? 1 : 0],
-  fcd7: () => [0x67, 0x01, 0x55],
-  fcd8: () => [0x68, 0x01, 0xa5],
-  fce9: () => [0x79, 0x01, 0x55],
-  fcea: () => [0x7a, 0x01, 0xa5],
+  fcc3: (s) => [CODE.selectMode, 0x01, s.currentMode === 2 ? 1 : 0],
+  fcd7: () => [CODE.sprayAuto, 0x01, AUTO_PAYLOAD],
+  fcd8: () => [CODE.sprayOff, 0x01, OFF_PAYLOAD],
+  fce9: () => [CODE.mistAuto, 0x01, AUTO_PAYLOAD],
+  fcea: () => [CODE.mistOff, 0x01, OFF_PAYLOAD],
 };
 
 const hi = (v: number): number => (v >> 8) & 0xff;
@@ -124,35 +159,41 @@ const lo = (v: number): number => v & 0xff;
 
 /** The status frame each readable characteristic answers, built from the live state. */
 const STATUS_FRAMES: Readonly<Record<string, (s: TimerStatus) => number[]>> = {
-  fcc1: (s) => [0x51, 0x04, s.password1, s.password2, s.password3, s.password4],
-  fcc2: (s) => [0x52, 0x01, s.currentMode],
-  fcc4: (s) => [0x54, 0x04, s.curHour, s.curMin, s.curSec, s.curWeek],
-  fcd1: (s) => [0x61, 0x01, s.sprayDetailState],
-  fcd2: (s) => [0x62, 0x02, hi(s.sprayDuration), lo(s.sprayDuration)],
-  fcd3: (s) => [0x63, 0x03, s.sprayCycleType, s.sprayCycleDay, s.sprayCycleWeek],
-  fcd4: (s) => [0x64, 0x02, s.sprayStart1Hour, s.sprayStart1Min],
-  fcd5: (s) => [0x65, 0x02, s.sprayStart2Hour, s.sprayStart2Min],
-  fcd6: (s) => [0x66, 0x01, s.sprayRainDelay],
-  fcd9: (s) => [0x69, 0x03, s.sprayManualStatue, hi(s.sprayManualRunTime), lo(s.sprayManualRunTime)],
-  fce1: (s) => [0x71, 0x01, s.mistDetailState],
-  fce2: (s) => [0x72, 0x02, s.mistBegin1Hour, s.mistBegin1Min],
-  fce3: (s) => [0x73, 0x02, s.mistEnd1Hour, s.mistEnd1Min],
-  fce4: (s) => [0x74, 0x02, s.mistBegin2Hour, s.mistBegin2Min],
-  fce5: (s) => [0x75, 0x02, s.mistEnd2Hour, s.mistEnd2Min],
-  fce6: (s) => [0x76, 0x03, s.mistDurationHour, s.mistDurationMin, s.mistDurationSec],
-  fce7: (s) => [0x77, 0x03, s.mistIntervalHour, s.mistIntervalMin, s.mistIntervalSec],
-  fce8: (s) => [0x78, 0x01, s.mistCycle],
-  fceb: (s) => [0x7b, 0x03, s.mistManualState, hi(s.mistManualRunTime), lo(s.mistManualRunTime)],
+  fcc1: (s) => [CODE.password, 0x04, s.password1, s.password2, s.password3, s.password4],
+  fcc2: (s) => [CODE.selectedOutlet, 0x01, s.currentMode],
+  fcc4: (s) => [CODE.clock, 0x04, s.curHour, s.curMin, s.curSec, s.curWeek],
+  fcd1: (s) => [CODE.sprayDetailState, 0x01, s.sprayDetailState],
+  fcd2: (s) => [CODE.sprayDuration, 0x02, hi(s.sprayDuration), lo(s.sprayDuration)],
+  fcd3: (s) => [CODE.sprayCycle, 0x03, s.sprayCycleType, s.sprayCycleDay, s.sprayCycleWeek],
+  fcd4: (s) => [CODE.sprayStart1, 0x02, s.sprayStart1Hour, s.sprayStart1Min],
+  fcd5: (s) => [CODE.sprayStart2, 0x02, s.sprayStart2Hour, s.sprayStart2Min],
+  fcd6: (s) => [CODE.sprayRainDelay, 0x01, s.sprayRainDelay],
+  fcd9: (s) => [
+    CODE.sprayManual,
+    0x03,
+    s.sprayManualStatue,
+    hi(s.sprayManualRunTime),
+    lo(s.sprayManualRunTime),
+  ],
+  fce1: (s) => [CODE.mistDetailState, 0x01, s.mistDetailState],
+  fce2: (s) => [CODE.mistBegin1, 0x02, s.mistBegin1Hour, s.mistBegin1Min],
+  fce3: (s) => [CODE.mistEnd1, 0x02, s.mistEnd1Hour, s.mistEnd1Min],
+  fce4: (s) => [CODE.mistBegin2, 0x02, s.mistBegin2Hour, s.mistBegin2Min],
+  fce5: (s) => [CODE.mistEnd2, 0x02, s.mistEnd2Hour, s.mistEnd2Min],
+  fce6: (s) => [CODE.mistDuration, 0x03, s.mistDurationHour, s.mistDurationMin, s.mistDurationSec],
+  fce7: (s) => [CODE.mistInterval, 0x03, s.mistIntervalHour, s.mistIntervalMin, s.mistIntervalSec],
+  fce8: (s) => [CODE.mistCycle, 0x01, s.mistCycle],
+  fceb: (s) => [CODE.mistManual, 0x03, s.mistManualState, hi(s.mistManualRunTime), lo(s.mistManualRunTime)],
 };
 
 /** Pairs of status fields that a two-byte time command (hour, minute) sets. */
 const TIME_COMMANDS: Readonly<Record<number, [keyof TimerStatus, keyof TimerStatus]>> = {
-  0x64: ['sprayStart1Hour', 'sprayStart1Min'],
-  0x65: ['sprayStart2Hour', 'sprayStart2Min'],
-  0x72: ['mistBegin1Hour', 'mistBegin1Min'],
-  0x73: ['mistEnd1Hour', 'mistEnd1Min'],
-  0x74: ['mistBegin2Hour', 'mistBegin2Min'],
-  0x75: ['mistEnd2Hour', 'mistEnd2Min'],
+  [CODE.sprayStart1]: ['sprayStart1Hour', 'sprayStart1Min'],
+  [CODE.sprayStart2]: ['sprayStart2Hour', 'sprayStart2Min'],
+  [CODE.mistBegin1]: ['mistBegin1Hour', 'mistBegin1Min'],
+  [CODE.mistEnd1]: ['mistEnd1Hour', 'mistEnd1Min'],
+  [CODE.mistBegin2]: ['mistBegin2Hour', 'mistBegin2Min'],
+  [CODE.mistEnd2]: ['mistEnd2Hour', 'mistEnd2Min'],
 };
 
 /** The index (0 Monday .. 6 Sunday) of a weekday bit, or null when it is not exactly one day. */
@@ -443,47 +484,47 @@ export class SimTimer extends SimDevice {
       return true;
     }
     switch (code) {
-      case 0x51:
+      case CODE.password:
         [s.password1, s.password2, s.password3, s.password4] = p;
         return true;
-      case 0x53:
+      case CODE.selectMode:
         if (p[0] !== 0 && p[0] !== 1) return false;
         s.currentMode = p[0] + 1;
         return true;
-      case 0x54:
+      case CODE.clock:
         if (p[0] > 23 || p[1] > 59 || p[2] > 59) return false;
         this.#setClock(p[0], p[1], p[2], p[3]);
         return true;
-      case 0x62:
+      case CODE.sprayDuration:
         s.sprayDuration = p[0] * 256 + p[1];
         return true;
-      case 0x63:
+      case CODE.sprayCycle:
         [s.sprayCycleType, s.sprayCycleDay, s.sprayCycleWeek] = p;
         return true;
-      case 0x66:
+      case CODE.sprayRainDelay:
         s.sprayRainDelay = p[0];
         return true;
-      case 0x67:
-      case 0x79:
-        if (p[0] !== 0x55) return false;
-        this.#setMode(code === 0x67 ? 'spray' : 'mist', 'auto');
+      case CODE.sprayAuto:
+      case CODE.mistAuto:
+        if (p[0] !== AUTO_PAYLOAD) return false;
+        this.#setMode(code === CODE.sprayAuto ? 'spray' : 'mist', 'auto');
         return true;
-      case 0x68:
-      case 0x7a:
-        if (p[0] !== 0xa5) return false;
-        this.#setMode(code === 0x68 ? 'spray' : 'mist', 'off');
+      case CODE.sprayOff:
+      case CODE.mistOff:
+        if (p[0] !== OFF_PAYLOAD) return false;
+        this.#setMode(code === CODE.sprayOff ? 'spray' : 'mist', 'off');
         return true;
-      case 0x69:
+      case CODE.sprayManual:
         return this.#manualCommand('spray', p[0], p[1] * 256 + p[2]);
-      case 0x7b:
+      case CODE.mistManual:
         return this.#manualCommand('mist', p[0], p[1] * 256 + p[2]);
-      case 0x76:
+      case CODE.mistDuration:
         [s.mistDurationHour, s.mistDurationMin, s.mistDurationSec] = p;
         return true;
-      case 0x77:
+      case CODE.mistInterval:
         [s.mistIntervalHour, s.mistIntervalMin, s.mistIntervalSec] = p;
         return true;
-      case 0x78:
+      case CODE.mistCycle:
         s.mistCycle = p[0];
         return true;
       default:

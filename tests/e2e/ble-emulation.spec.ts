@@ -205,12 +205,10 @@ test('writes reach the timer as the exact frame bytes and read back decoded', as
     const before = timer.sim.frames.length;
     const written = await page.evaluate(
       async ({ call, args, uuid }) => {
-        const { held, PluginClient } = window.realStack;
+        const { held } = window.realStack;
         const dev = held.dev!;
         const ok = await (dev[call] as (...a: number[]) => Promise<boolean>).apply(dev, [...args]);
-        const slot = dev[`char${uuid[0].toUpperCase()}${uuid.slice(1)}` as 'charFcd2']!;
-        const view = await PluginClient.read(dev.bleDevice!.deviceId, slot.service, slot.characteristic);
-        dev.dealBuf([...new Uint8Array(view.buffer, view.byteOffset, view.byteLength)]);
+        dev.dealBuf(await dev.readChar(`char${uuid[0].toUpperCase()}${uuid.slice(1)}` as 'charFcd2'));
         return ok;
       },
       { call, args, uuid },

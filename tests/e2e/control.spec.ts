@@ -131,18 +131,24 @@ test.describe('outlet buttons', () => {
     expect((await simTimer(page)).linked).toBe(true);
   });
 
-  for (const { fault, line } of [
-    { fault: { missing: ['fcc3'] }, line: true },
-    { fault: { faults: [{ kind: 'refuseWrite' as const, char: 'fcc3' }] }, line: false },
-  ]) {
-    test(`a select-mode write that ${line ? 'reports failure' : 'fails with an error'} keeps the user here`, async ({
-      page,
-    }) => {
+  for (const { fault, how, drop } of [
+    { fault: { missing: ['fcc3'] }, how: 'reports failure' },
+    { fault: { faults: [{ kind: 'refuseWrite' as const, char: 'fcc3' }] }, how: 'fails with an error' },
+    { fault: {}, how: 'meets a link that has just dropped', drop: true },
+  ] as { fault: Partial<ScenarioTimer>; how: string; drop?: boolean }[]) {
+    test(`a select-mode write that ${how} keeps the user here with "数据发送失败"`, async ({ page }) => {
       const { lines } = await openControl(page, fault);
+      if (drop) {
+        await page.evaluate(
+          (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+          NAME,
+        );
+        await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
+      }
+      const from = lines.length;
       await buttons(page).nth(0).tap();
-      await page.clock.runFor(500);
+      await expect.poll(() => lines.slice(from)).toContain('数据发送失败');
       await expect(page.locator('page-spray-setting')).toHaveCount(0);
-      expect(lines.includes('数据发送失败')).toBe(line);
       await expect(control(page)).toBeVisible();
     });
   }

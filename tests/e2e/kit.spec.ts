@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { SHOTS } from './helpers';
 
 // The screen kit on a page of its own (tests/e2e/fixtures/kit.html): the title band, the buttons and
 // the three dialogs. Every action the kit calls is recorded in window.kitCalls.
@@ -35,7 +36,10 @@ async function openDialog(page: Page, kind: DialogKind, title = 'Title', message
         content.addEventListener('click', () => window.kitAction('content')());
         shown = d.showClickDialogWidget(null, title, content, window.kitAction('confirm'));
       }
-      void shown.then(() => done());
+      shown.then(
+        () => done(),
+        (error: unknown) => window.kitAction('failed')(String(error)),
+      );
     },
     { kind, title, message },
   );
@@ -46,44 +50,68 @@ async function openDialog(page: Page, kind: DialogKind, title = 'Title', message
 const button = (page: Page, text: string) => page.locator('ion-alert button.alert-button', { hasText: text });
 
 test.describe('title band', () => {
-  test('a long title stays on one line and ends in an ellipsis; the device name is never cut', async ({
-    page,
-  }) => {
-    await openKit(page, {
+  for (const { title, device, titleCut, nameCut } of [
+    { title: 'Sprinkler & Mister', device: 'Deziv-Urud 47E9', titleCut: false, nameCut: false },
+    // A stored name of 30 characters fits beside a short title, on two lines at most.
+    { title: 'Sprinkler', device: 'Back lawn by the apple tree 01', titleCut: false, nameCut: false },
+    {
+      title: 'Sprinkler & Mister',
+      device: 'The long border along the south fence, behind the shed and the compost heap',
+      titleCut: false,
+      nameCut: true,
+    },
+    {
       title: 'The settings of the spray outlet of this garden timer',
       device: 'Deziv-Urud 47E9 in the far corner',
-    });
-    const band = await page.evaluate(() => {
-      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
-      const title = document.querySelector<HTMLElement>('.title-text')!;
-      const name = document.querySelector<HTMLElement>('.device-name')!;
-      const style = getComputedStyle(title);
-      return {
-        band: box('.title-line'),
-        title: box('.title-text'),
-        back: box('.back-btn'),
-        name: box('.device-name'),
-        overflow: style.textOverflow,
-        wrap: style.whiteSpace,
-        titleCut: title.scrollWidth > title.clientWidth,
-        nameCut: name.scrollWidth > name.clientWidth,
-        fontSize: style.fontSize,
-      };
-    });
-    expect(band.band).toMatchObject({ width: 390, height: 75 });
-    expect(band.title).toMatchObject({ x: 50, width: 290, height: 45, y: 30 });
-    expect(band).toMatchObject({
-      overflow: 'ellipsis',
-      wrap: 'nowrap',
       titleCut: true,
-      nameCut: false,
-      fontSize: '20px',
+      nameCut: true,
+    },
+  ]) {
+    test(`title ${JSON.stringify(title)} with name ${JSON.stringify(device)}: neither covers the other or the back arrow`, async ({
+      page,
+    }) => {
+      await openKit(page, { title, device });
+      const band = await page.evaluate(() => {
+        const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as DOMRect;
+        const titleEl = document.querySelector<HTMLElement>('.title-text')!;
+        const name = document.querySelector<HTMLElement>('.device-name')!;
+        const style = getComputedStyle(titleEl);
+        return {
+          band: box('.title-line'),
+          title: box('.title-text'),
+          back: box('.back-btn'),
+          name: box('.device-name'),
+          overflow: style.textOverflow,
+          wrap: style.whiteSpace,
+          titleCut: titleEl.scrollWidth > titleEl.clientWidth,
+          nameCut: name.scrollHeight > name.clientHeight + 1 || name.scrollWidth > name.clientWidth,
+          fontSize: style.fontSize,
+        };
+      });
+      expect(band.band).toMatchObject({ width: 390, height: 75 });
+      expect(band).toMatchObject({
+        overflow: 'ellipsis',
+        wrap: 'nowrap',
+        fontSize: '20px',
+        titleCut,
+        nameCut,
+      });
+      // The title stays centred on the band, in the band's lower 45.
+      expect(band.title.x + band.title.width / 2).toBeCloseTo(195, 0);
+      expect(band.title).toMatchObject({ height: 45, y: 30 });
+      // The back button at the bottom-left; the name right of the title, 5 from the edge, inside the band.
+      expect(band.back).toMatchObject({ x: 0, width: 50, height: 50 });
+      expect(band.title.x).toBeGreaterThanOrEqual(band.back.x + band.back.width);
+      expect(band.name.x).toBeGreaterThanOrEqual(band.title.x + band.title.width);
+      expect(band.name.x + band.name.width).toBeCloseTo(385, 0);
+      expect(band.name.y).toBeGreaterThanOrEqual(30);
+      expect(band.name.y + band.name.height).toBeLessThanOrEqual(75);
+      await page.screenshot({
+        path: `${SHOTS}/title-band-${device.length}.png`,
+        clip: { x: 0, y: 0, width: 390, height: 80 },
+      });
     });
-    // The back button sits at the bottom-left of the bar, the name at its bottom-right, 5 from the edge.
-    expect(band.back).toMatchObject({ x: 0, width: 50, height: 50 });
-    expect(band.name.x + band.name.width).toBe(385);
-    expect(band.name.y + band.name.height).toBe(75);
-  });
+  }
 
   test('a short title is shown whole; the back arrow calls the back action', async ({ page }) => {
     await openKit(page, { title: 'Mist' });

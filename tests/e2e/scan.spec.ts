@@ -329,7 +329,8 @@ test.describe('connecting', () => {
     await page.clock.runFor(8999);
     await expect(hud(page)).toContainText(tr('连接中'));
     await page.clock.runFor(1);
-    await expect(hud(page)).toHaveAttribute('data-kind', 'success');
+    // A failure is shown as one: never with the success tick.
+    await expect(hud(page)).toHaveAttribute('data-kind', 'failure');
     await expect(hud(page)).toContainText(tr('连接失败'));
     await page.clock.runFor(799);
     expect(lines).not.toContain('Futrue connect failed ');

@@ -19,6 +19,7 @@ import {
   getTitleStyle,
   type TextStyle,
 } from './styles';
+import { tapOnce } from './guard';
 
 export * from './styles';
 
@@ -44,13 +45,15 @@ function css(length: Length): string {
 /**
  * The title band at the top of a screen: `width` wide, 75 high over the band picture; the lower 45
  * hold the title (centred, one line, cut with an ellipsis), the back button at the left and the
- * timer's name at the right (never cut). Pass '' when there is no timer name to show.
+ * timer's name at the right. The name is shown whole where it fits; a long one wraps within the
+ * space beside the title (two lines), then is cut with an ellipsis, so it never covers the title
+ * or the back button. Pass '' when there is no timer name to show.
  */
 export function getTitleLine(
   width: Length,
   title: string,
   deviceName: string,
-  onBack: () => void,
+  onBack: () => unknown,
 ): TemplateResult {
   ensureElements();
   return html`<div
@@ -63,18 +66,29 @@ export function getTitleLine(
       background: "url('images/nav_bar.png') center / cover no-repeat",
     })}
   >
-    <div style=${styleMap({ position: 'absolute', left: '0', right: '0', bottom: '0', height: '45px' })}>
+    <div
+      style=${styleMap({
+        position: 'absolute',
+        left: '0',
+        right: '0',
+        bottom: '0',
+        height: '45px',
+        display: 'grid',
+        // Equal sides keep the title centred on the band; each side keeps at least the back button's 50.
+        'grid-template-columns': 'minmax(50px, 1fr) minmax(0, max-content) minmax(50px, 1fr)',
+        'align-items': 'center',
+      })}
+    >
+      <div style=${styleMap({ height: '45px', display: 'flex', 'align-items': 'center' })}>
+        ${getBackBtn(onBack)}
+      </div>
       <div
         class="title-text"
         role="heading"
         aria-level="1"
         style=${styleMap({
           ...getTitleStyle,
-          position: 'absolute',
-          top: '0',
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width: `calc(${css(width)} - 100px)`,
+          'min-width': '0',
           height: '45px',
           'line-height': '45px',
           'text-align': 'center',
@@ -86,28 +100,22 @@ export function getTitleLine(
         ${title}
       </div>
       <div
-        style=${styleMap({
-          position: 'absolute',
-          left: '0',
-          bottom: '0',
-          height: '45px',
-          display: 'flex',
-          'align-items': 'center',
-        })}
-      >
-        ${getBackBtn(onBack)}
-      </div>
-      <div
         class="device-name"
         style=${styleMap({
           ...getDeviceNameStyle1,
-          position: 'absolute',
-          right: '5px',
-          bottom: '0',
-          height: '50px',
-          display: 'flex',
-          'align-items': 'center',
-          'white-space': 'nowrap',
+          'min-width': '0',
+          'justify-self': 'end',
+          'padding-left': '4px',
+          'margin-right': '5px',
+          'text-align': 'right',
+          'line-height': '1.2',
+          display: '-webkit-box',
+          '-webkit-box-orient': 'vertical',
+          '-webkit-line-clamp': '2',
+          'line-clamp': '2',
+          overflow: 'hidden',
+          'overflow-wrap': 'anywhere',
+          'unicode-bidi': 'isolate',
         })}
       >
         ${deviceName}
@@ -117,7 +125,7 @@ export function getTitleLine(
 }
 
 /** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle. */
-export function getBackBtn(onTap: () => void): TemplateResult {
+export function getBackBtn(onTap: () => unknown): TemplateResult {
   ensureElements();
   return html`<button
     class="back-btn ion-activatable"
@@ -137,7 +145,7 @@ export function getBackBtn(onTap: () => void): TemplateResult {
       'border-radius': '25px',
       cursor: 'pointer',
     })}
-    @click=${() => onTap()}
+    @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
     <ion-icon
       name="chevron-back"
@@ -163,7 +171,7 @@ function textButton(
   width: Length,
   height: Length,
   fillColour: number | string,
-  onTap: () => void,
+  onTap: () => unknown,
 ): TemplateResult {
   ensureElements();
   const cut =
@@ -198,7 +206,7 @@ function textButton(
       'font-family': 'inherit',
       cursor: 'pointer',
     })}
-    @click=${() => onTap()}
+    @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
     <span
       class="label"
@@ -215,7 +223,7 @@ export function getBtn1(
   width: Length,
   height: Length,
   fillColour: number | string,
-  onTap: () => void,
+  onTap: () => unknown,
 ): TemplateResult {
   return textButton(
     'btn1',
@@ -234,7 +242,7 @@ export function getBtn2(
   width: Length,
   height: Length,
   fillColour: number | string,
-  onTap: () => void,
+  onTap: () => unknown,
 ): TemplateResult {
   return textButton(
     'btn2',
@@ -253,7 +261,7 @@ export function getBtn3(
   width: Length,
   height: Length,
   fillColour: number | string,
-  onTap: () => void,
+  onTap: () => unknown,
 ): TemplateResult {
   return textButton(
     'btn3',

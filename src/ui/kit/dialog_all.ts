@@ -66,8 +66,16 @@ function prepare(context: DialogContext): void {
   }
 }
 
-/** Presents the alert and resolves with the role it was closed with, once it has gone. */
+/**
+ * Presents the alert and resolves with the role it was closed with, once it has gone. While it
+ * fades out it still takes the taps that land on it (and does nothing with them): the toolkit
+ * lets them through to the screen below, where a quick second tap on "确认" would tap whatever
+ * lies under the button.
+ */
 async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  alert.addEventListener('ionAlertWillDismiss', () => alert.style.setProperty('pointer-events', 'auto'), {
+    once: true,
+  });
   await alert.present();
   alert.setAttribute(PRESENTED_ATTRIBUTE, '');
   const { role } = await alert.onDidDismiss();
@@ -79,7 +87,7 @@ export async function showOkDialog(
   context: DialogContext,
   title: string,
   message: string,
-  onConfirm?: () => void,
+  onConfirm?: () => unknown,
 ): Promise<void> {
   prepare(context);
   const alert = await alertController.create({

@@ -1,13 +1,20 @@
 import { LitElement, css, type CSSResultGroup } from 'lit';
+import { property } from 'lit/decorators.js';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
-import { closeOnHardwareBack } from '../../platform/navigation';
+import { logFailure } from '../../platform/log';
+import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigation';
+import type { Runtime } from './runtime';
 
 /**
- * What every screen shares: it redraws when the language changes, closes on the phone's back button
- * while it is the top screen, owns the timers it starts (they
- * stop when the screen is removed), and knows whether it is still on screen, so a sequence that
- * ends after its screen was closed draws nothing.
+ * What every screen shares: it redraws when the language changes, closes on the phone's back
+ * button while it is the top screen, owns the timers it starts (they stop when the screen is
+ * removed), and knows whether it is still on screen, so a sequence that ends after its screen was
+ * closed draws nothing.
+ *
+ * One tap, one action: `openOnTop` hands the runtime to the screen it opens, `exclusive` runs a
+ * sequence unless one of the same lane already runs (a second tap is ignored), and `close` takes
+ * this screen off the stack once, only while it is the top screen.
  */
 export class PageBase extends LitElement {
   /** Every screen fills the stack over the background picture; screens add their own rules after these. */
@@ -18,19 +25,30 @@ export class PageBase extends LitElement {
     }
   `;
 
+  /** The world this screen works in; handed in by the screen that opens it. */
+  @property({ attribute: false }) runtime!: Runtime;
+
   private _unsubscribeLocale?: () => void;
   private _stopBack?: () => void;
   private _intervals = new Set<ReturnType<typeof setInterval>>();
   private _timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _lanes = new Set<string>();
+  private _closing = false;
   /** False once the screen has been removed. */
   protected alive = false;
+
+  constructor() {
+    super();
+    // However it goes (back arrow, swipe, the phone's back), a screen that is leaving is closed.
+    this.addEventListener('ionViewWillUnload', () => (this._closing = true), { once: true });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add('ion-page');
     this.alive = true;
     this._unsubscribeLocale = onLocaleChange(() => this.requestUpdate());
-    this._stopBack = closeOnHardwareBack(this);
+    this._stopBack = closeOnHardwareBack(this, () => this.close());
   }
 
   override disconnectedCallback(): void {
@@ -42,6 +60,61 @@ export class PageBase extends LitElement {
     for (const id of this._timeouts) clock.clearTimeout(id);
     this._intervals.clear();
     this._timeouts.clear();
+  }
+
+  /** Whether the screen is still shown (not yet removed from the stack). */
+  get isOpen(): boolean {
+    return this.alive && !this._closing;
+  }
+
+  /**
+   * Takes this screen off the stack: once, and only while it is the top screen. A second tap on
+   * the back arrow, or a save that ends after the user already went back, closes nothing else.
+   */
+  close(): void {
+    if (this._closing || !this.alive) return;
+    this._closing = true;
+    closePage(this)
+      .then((closed) => {
+        // Not on top (a screen is opening over it): it stays, and may be closed later.
+        if (!closed) this._closing = false;
+      })
+      .catch((error: unknown) => {
+        this._closing = false;
+        logFailure('back failed', error);
+      });
+  }
+
+  /** Opens `page` on top of this screen with this screen's runtime; resolves once it has closed again. */
+  protected openOnTop(page: PageBase): Promise<void> {
+    page.runtime ??= this.runtime;
+    return openPage(page);
+  }
+
+  /**
+   * Runs `sequence` unless a sequence of the same lane runs already, in which case the call is
+   * ignored and yields undefined. A failure ends the sequence with one debug line, "<what>: ...".
+   */
+  protected async exclusive<T>(
+    lane: string,
+    what: string,
+    sequence: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (this._lanes.has(lane)) return undefined;
+    this._lanes.add(lane);
+    try {
+      return await sequence();
+    } catch (error) {
+      logFailure(what, error);
+      return undefined;
+    } finally {
+      this._lanes.delete(lane);
+    }
+  }
+
+  /** Whether a sequence of `lane` is running. */
+  protected busy(lane: string): boolean {
+    return this._lanes.has(lane);
   }
 
   /** A periodic timer that lives as long as the screen. Returns a function that cancels it. */

@@ -1,25 +1,21 @@
-import { html, css, unsafeCSS, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { argb, btnColor1, getBtn3, getTipsStyle1, getTitleLine, toCss, type Length } from '../kit/base_ui';
-import { showInputPasswordDialog, showOkDialog } from '../kit/dialog_all';
+import { argb, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
-import { log } from '../../platform/log';
-import { clock } from '../../platform/clock';
-import { overlay } from '../../platform/overlay';
-import { closePage, openPage } from '../../platform/navigation';
+import { log, logFailure, runLogged } from '../../platform/log';
 import type { BleDevice } from '../../platform/ble';
-import { runtime, type Runtime } from '../../app/runtime';
-import { BleClient, WaterDev } from '../../device/water_dev_ble';
-import { readDevName } from '../../device/database';
+import { BleClient, ScanStartError, type WaterDev } from '../../device/water_dev_ble';
 import { PageSprayControl } from './page_spray_control';
+import { connectToTimer } from './connect_timer';
+import { scanStyles } from './page_scan_spray.styles';
+import { tapOnce } from '../kit/guard';
 
 /** Advertised names the scan looks for. */
 const NAME_FILTER = 'Spray';
 const TICK_MS = 100;
 /** Ticks of one scan: 50 × 100 ms = the scanner's 5 s. */
 const TICKS_PER_SCAN = 50;
-const CONNECTING_NOTICE_MS = 9000;
 const NOTICE_MS = 800;
 
 /** Fills of the even and odd rows: white and light grey at about 63 % opacity. */
@@ -48,175 +44,58 @@ function probe(): ScanProbe | undefined {
   return (globalThis as { brookvaneScanProbe?: ScanProbe }).brookvaneScanProbe;
 }
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The text a typed password must equal: the four digits in decimal, or undefined when one is unknown. */
-function passwordText(dev: WaterDev): string | undefined {
-  const digits = [dev.password1, dev.password2, dev.password3, dev.password4];
-  if (!digits.every((d): d is number => typeof d === 'number' && Number.isInteger(d))) return undefined;
-  return digits.map((d) => String(d)).join('');
-}
-
-function hasNoPassword(dev: WaterDev): boolean {
-  return dev.password1 === 0 && dev.password2 === 0 && dev.password3 === 0 && dev.password4 === 0;
+/** What the user is told when a scan cannot start: the translation key of the message. */
+function scanFailureKey(error: unknown): string {
+  const reason = error instanceof ScanStartError ? error.reason : 'other';
+  if (reason === 'bluetooth') return '请打开蓝牙开关';
+  if (reason === 'permission') return '请允许GPS权限';
+  return '扫描失败';
 }
 
 /**
  * Where a connection begins: a 5 s scan for timers lists each timer once (under the name the user
- * gave it), and a tap on a row connects to it, sets its clock, asks for its password when it has
- * one and opens the control screen.
+ * gave it), and a tap on a row connects to it, asks for its password when it has one, sets its
+ * clock and opens the control screen.
  */
 @customElement('page-scan-spray')
 export class PageScanSpray extends PageBase {
-  static override styles = [
-    PageBase.styles,
-    css`
-      :host {
-        overflow: hidden;
-      }
-      .tips {
-        position: absolute;
-        top: 110px;
-        left: 30px;
-        right: 30px;
-      }
-      .tip {
-        ${toCss(getTipsStyle1)}
-        box-sizing: border-box;
-        height: 85px;
-        display: flex;
-        align-items: center;
-      }
-      .tip span {
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 3;
-        line-clamp: 3;
-        overflow: hidden;
-        overflow-wrap: anywhere;
-        line-height: 1.35;
-      }
-      .scan {
-        position: absolute;
-        top: 365px;
-        bottom: 30px;
-        left: 30px;
-        right: 30px;
-      }
-      .bar-row {
-        position: absolute;
-        top: 0;
-        left: 0;
-        right: 0;
-        height: 40px;
-      }
-      .bar-row .btn {
-        position: absolute;
-        left: 0;
-        top: 0;
-      }
-      .choose {
-        ${toCss(getTipsStyle1)}
-        position: absolute;
-        inset: 0;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        pointer-events: none;
-        white-space: nowrap;
-      }
-      .progress {
-        position: absolute;
-        top: 45px;
-        left: 0;
-        right: 0;
-        height: 3px;
-        background: #eeeeee;
-        overflow: hidden;
-      }
-      .progress .done {
-        height: 100%;
-        background: ${unsafeCSS(btnColor1)};
-        transform-origin: left center;
-      }
-      .list {
-        position: absolute;
-        top: 55px;
-        bottom: 0;
-        left: 0;
-        right: 0;
-        overflow-y: scroll;
-        overscroll-behavior: contain;
-        -webkit-overflow-scrolling: touch;
-      }
-      .cell {
-        ${toCss(getTipsStyle1)}
-        box-sizing: border-box;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        margin: 0;
-        padding: 0 8px;
-        border: none;
-        font-family: inherit;
-        text-align: center;
-        cursor: pointer;
-      }
-      .cell span {
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 3;
-        line-clamp: 3;
-        overflow: hidden;
-        overflow-wrap: anywhere;
-        unicode-bidi: isolate;
-        line-height: 1.2;
-        max-width: 100%;
-      }
-    `,
-  ];
+  static override styles = [PageBase.styles, scanStyles];
 
   /** Elapsed part of the running scan, 0 to 1; 1 when no scan runs. */
   @state() scanProgress = 1.0;
   @state() isScanning = false;
   /** Cancels the running scan's progress timer. */
   scanTimer: (() => void) | null = null;
-  /** The devices found by the last scan, in order of discovery. */
-  devList: BleDevice[] = [];
-  rssiList: number[] = [];
+  /** The devices found by the last scan, in order of discovery. Replaced, never changed in place. */
+  @state() devList: readonly BleDevice[] = [];
+  @state() rssiList: readonly number[] = [];
   /** Display names, same positions; undefined until the stored name has been read. */
-  nameList: (string | undefined)[] = [];
+  @state() nameList: readonly (string | undefined)[] = [];
 
-  /** The shared scanner, bound to the platform's Bluetooth client once the runtime is known. */
+  /** The shared scanner, bound to the runtime's Bluetooth client when the screen is shown. */
   readonly scanner = new BleClient();
 
-  private readonly _runtime: Promise<Runtime>;
   /** Advertised names listed by the current scan. */
   private _seen = new Set<string>();
   /** Changes with every scan, so a name read for an earlier scan's list is dropped. */
   private _scanNumber = 0;
   private _ticks = 0;
-  /** A connection sequence runs; further taps on rows wait until it ends. */
-  private _connecting = false;
 
   constructor() {
     super();
-    this._runtime = runtime().then((r) => {
-      this.scanner.init(r.central);
-      return r;
-    });
-    // Failures surface where the runtime is awaited.
-    this._runtime.catch(() => undefined);
     this.addEventListener('ionViewWillUnload', () => this._onClose(), { once: true });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.scanner.init(this.runtime.central);
   }
 
   private _onClose(): void {
     const wasScanning = this.isScanning;
     this.stopScan(false);
     // The scan's progress display would otherwise stay, with its mask taking every touch.
-    if (wasScanning) overlay.dismiss();
+    if (wasScanning) this.runtime.overlay.dismiss();
   }
 
   /** Starts a scan unless one is running. */
@@ -233,19 +112,21 @@ export class PageScanSpray extends PageBase {
     this.nameList = [];
     this._seen = new Set();
     this._scanNumber += 1;
-    this.requestUpdate();
     const scanNumber = this._scanNumber;
     try {
-      await this._runtime;
       await this.scanner.startScan(NAME_FILTER, this._onResult);
     } catch (error) {
-      log(`scan not started: ${message(error)}`);
-      if (scanNumber === this._scanNumber) this.stopScan(false);
+      logFailure('scan not started', error);
+      if (scanNumber !== this._scanNumber) return;
+      this.stopScan(false);
+      if (this.isOpen) {
+        await this.runtime.dialogs.showOkDialog(this, t('提示'), t(scanFailureKey(error)));
+      }
       return;
     }
     if (scanNumber !== this._scanNumber || !this.isScanning) {
-      // the screen closed while the scanner was starting
-      this.scanner.stopScan().catch(() => undefined);
+      // the screen closed, or the scan was ended, while the scanner was starting
+      runLogged('scan not stopped', this.scanner.stopScan());
       return;
     }
     this._ticks = 0;
@@ -254,6 +135,7 @@ export class PageScanSpray extends PageBase {
   }
 
   private _tick(): void {
+    const { overlay } = this.runtime;
     if (this.scanProgress === 0) overlay.setMaskType('black');
     this._ticks += 1;
     probe()?.tick(this._ticks, performance.now());
@@ -267,13 +149,14 @@ export class PageScanSpray extends PageBase {
     }
   }
 
-  /** Ends the running scan; with `showNotice` also shows "扫描完成" for 800 ms. */
+  /** Ends the running scan; with `showNotice` also shows "扫描完成" for 800 ms. The bar is full again. */
   stopScan(showNotice: boolean): void {
     this.scanTimer?.();
     this.scanTimer = null;
     this.isScanning = false;
-    this.scanner.stopScan().catch((error: unknown) => log(`scan not stopped: ${message(error)}`));
-    if (showNotice) overlay.showSuccess(t('扫描完成'), NOTICE_MS);
+    this.scanProgress = 1.0;
+    runLogged('scan not stopped', this.scanner.stopScan());
+    if (showNotice) this.runtime.overlay.showSuccess(t('扫描完成'), NOTICE_MS);
   }
 
   /** Called for every matching advertisement: lists each advertised name once, the first one heard. */
@@ -285,119 +168,56 @@ export class PageScanSpray extends PageBase {
   };
 
   private _addResult(device: BleDevice, rssi: number): void {
+    // The scanner hands on the advertised name it matched, as the device's name.
     const name = device.name ?? '';
     if (this._seen.has(name)) return;
     this._seen.add(name);
     log(`添加界面一个被找到的设备:${name}  信号:${rssi}`);
     const index = this.devList.length;
-    this.devList.push(device);
-    this.rssiList.push(rssi);
-    this.nameList.push(undefined);
+    this.devList = [...this.devList, device];
+    this.rssiList = [...this.rssiList, rssi];
+    this.nameList = [...this.nameList, undefined];
     const scanNumber = this._scanNumber;
-    readDevName(name)
+    this.runtime.db
+      .readDevName(name)
       .catch((error: unknown) => {
-        log(`stored name not read: ${message(error)}`);
+        logFailure('stored name not read', error);
         return name;
       })
       .then((shown) => {
         if (scanNumber !== this._scanNumber) return;
-        this.nameList[index] = shown;
-        this.requestUpdate();
-      });
+        this.nameList = this.nameList.map((n, i) => (i === index ? shown : n));
+      })
+      .catch((error: unknown) => logFailure('stored name not shown', error));
   }
 
-  /** The connection sequence for row `i`. */
-  private async _connect(i: number): Promise<void> {
-    if (this._connecting) return;
-    const device = this.devList[i];
-    if (!device) return;
-    this._connecting = true;
-    try {
-      await this._connectSequence(device, this.rssiList[i]);
-    } catch (error) {
-      log(`connection stopped: ${message(error)}`);
-    } finally {
-      this._connecting = false;
-    }
-  }
-
-  private async _connectSequence(device: BleDevice, rssi: number): Promise<void> {
-    const { central } = await this._runtime;
-    const name = device.name ?? '';
-    const dev = new WaterDev(central);
-    dev.setBleDevice(device, rssi);
-    log('尝试连接蓝牙设备:' + name);
-    dev.storeName = await readDevName(name);
-    overlay.showInfo(t('连接中'), CONNECTING_NOTICE_MS);
-
-    const cut = () => {
-      central
-        .disconnect(device.deviceId)
-        .catch((error: unknown) => log(`disconnect failed: ${message(error)}`));
-    };
-
-    let connected: boolean;
-    try {
-      connected = await dev.conectAndFind();
-    } catch (error) {
-      // A read or discovery that failed part-way: handled as a failed connection.
-      log(`连接出错: ${message(error)}`);
-      connected = false;
-    }
-
-    if (!this.alive) {
-      // The screen was closed meanwhile: nobody would own the link.
-      overlay.dismiss();
-      cut();
-      return;
-    }
-
-    if (!connected) {
-      log('连接设备失败xx');
-      cut();
-      overlay.showSuccess(t('连接失败'), NOTICE_MS);
-      await clock.sleep(NOTICE_MS);
-      log('Futrue connect failed ');
-      return;
-    }
-
-    log('连接设备成功xx');
-    dev.writeTimeNow().catch((error: unknown) => log(`clock not set: ${message(error)}`));
-    overlay.dismiss();
-    let passwordPending = true;
-
-    if (hasNoPassword(dev)) {
-      passwordPending = false;
-      log('密码0000，直接进入下一个界面');
-      await this._openControl(dev);
-      return;
-    }
-
-    const expected = passwordText(dev);
-    let controlClosed: Promise<void> | undefined;
-    await showInputPasswordDialog(this, (text) => {
-      if (expected !== undefined && text === expected) {
-        log('密码正确了，进入下一个界面');
-        passwordPending = false;
-        controlClosed = this._openControl(dev);
-      } else {
-        showOkDialog(this, t('提示'), t('密码错误了'), () => {}).catch((error: unknown) =>
-          log(`dialog failed: ${message(error)}`),
-        );
-      }
-    });
-    if (passwordPending) {
-      cut();
-      log('密码错误，主动断开连接了');
-      return;
-    }
-    await controlClosed;
+  /** The connection sequence for row `i`; taps on rows are ignored while one runs. */
+  private _connect(i: number): Promise<void> {
+    return this.exclusive('connect', 'connection stopped', async () => {
+      const device = this.devList[i];
+      if (!device) return;
+      await connectToTimer(
+        {
+          runtime: this.runtime,
+          screen: this,
+          isOpen: () => this.isOpen,
+          endScan: () => {
+            if (!this.isScanning) return;
+            this.stopScan(false);
+            this.runtime.overlay.dismiss();
+          },
+          openControl: (dev: WaterDev) => this._openControl(dev),
+        },
+        device,
+        this.rssiList[i],
+      );
+    }).then(() => undefined);
   }
 
   /** Opens the control screen with the record; resolves when it has closed again. */
   private async _openControl(dev: WaterDev): Promise<void> {
-    if (!this.alive) return;
-    await openPage(new PageSprayControl(dev));
+    if (!this.isOpen) return;
+    await this.openOnTop(new PageSprayControl(dev));
   }
 
   /** The scan area: the "扫描" button, the progress bar and the list of timers found. */
@@ -408,9 +228,7 @@ export class PageScanSpray extends PageBase {
       const shown = this.nameList[i];
       // An entry is drawn once its display name has arrived.
       if (shown === undefined) continue;
-      rows.push(
-        this._buildDevCell(shown, '100%', 60, ROW_FILLS[rows.length % 2], () => void this._connect(i)),
-      );
+      rows.push(this._buildDevCell(shown, '100%', 60, ROW_FILLS[rows.length % 2], () => this._connect(i)));
     }
     return html`<div class="scan" style="width: ${size(width)}; height: ${size(height)}">
       <div class="bar-row">
@@ -418,7 +236,7 @@ export class PageScanSpray extends PageBase {
         <div class="btn">
           ${getBtn3(t('扫描'), 60, 40, 0xffdedede, () => {
             log('扫描蓝牙设备');
-            void this.startScan();
+            runLogged('scan failed', this.startScan());
           })}
         </div>
       </div>
@@ -441,13 +259,13 @@ export class PageScanSpray extends PageBase {
     width: Length,
     height: Length,
     fillColour: string,
-    onTap: () => void,
+    onTap: () => unknown,
   ): TemplateResult {
     const size = (l: Length) => (typeof l === 'number' ? `${l}px` : l);
     return html`<button
       class="cell"
       style="width: ${size(width)}; height: ${size(height)}; background: ${fillColour}"
-      @click=${() => onTap()}
+      @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <span>${name}</span>
     </button>`;
@@ -455,9 +273,7 @@ export class PageScanSpray extends PageBase {
 
   override render() {
     return html`
-      ${getTitleLine('100%', t('喷灌-喷雾'), '', () => {
-        closePage().catch((error: unknown) => log(`back failed: ${message(error)}`));
-      })}
+      ${getTitleLine('100%', t('喷灌-喷雾'), '', () => this.close())}
       <div class="tips">
         <div class="tip"><span>1、${t('请选择对应功能的产品')}" Deziv-Urud XXXX"</span></div>
         <div class="tip"><span>2、${t('请开启手机蓝牙和定位权限')}</span></div>

@@ -3,9 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, getTipsStyle2, shadowColor, shownName, toCss, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
-import { log } from '../../platform/log';
-import { closePage, openPage } from '../../platform/navigation';
-import { runtime } from '../../app/runtime';
+import { log, logFailure, runLogged } from '../../platform/log';
+import { tapOnce } from '../kit/guard';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
@@ -17,10 +16,6 @@ const SELECT_MIST = 1;
 
 /** Width of one picture button: half of the screen width less the margins. */
 const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The main screen of a connected timer: its name and three picture buttons (spray outlet, mist
@@ -131,36 +126,58 @@ export class PageSprayControl extends PageBase {
   private _onClose(): void {
     const id = this.dev.bleDevice?.deviceId;
     if (id === undefined) return;
-    runtime()
-      .then(({ central }) => central.disconnect(id))
-      .catch((error: unknown) => log(`disconnect failed: ${message(error)}`));
+    runLogged('disconnect failed', this.runtime.central.disconnect(id));
   }
 
-  /** Selects an outlet on the timer, opens its screen, and re-reads the timer's state after it. */
-  private async _onOutlet(select: number, open: () => PageBase): Promise<void> {
-    try {
-      if (!(await this.dev.writeSelectMode(select))) {
+  /**
+   * Selects an outlet on the timer, opens its screen, and re-reads the timer's state after it.
+   * While one of the three buttons' sequences runs up to its screen's return, taps on all three
+   * are ignored, so a double tap opens one screen and sends one select-mode write.
+   */
+  private _onOutlet(select: number, open: () => PageBase): Promise<void> {
+    return this._openExclusive('outlet not opened', async () => {
+      let written: boolean;
+      try {
+        written = await this.dev.writeSelectMode(select);
+      } catch (error) {
+        // A link that has just dropped: said like a write the timer did not take.
+        logFailure('select mode not written', error);
+        written = false;
+      }
+      if (!written) {
         log('数据发送失败');
+        return false;
+      }
+      if (!this.isOpen) return false;
+      await this.openOnTop(open());
+      return true;
+    }).then(async (opened) => {
+      if (!opened || !this.isOpen) return;
+      this.freshData();
+      try {
+        await this.dev.readDevState();
+      } catch (error) {
+        logFailure('state not read', error);
         return;
       }
-      if (!this.alive) return;
-      await openPage(open());
-      this.freshData();
-      await this.dev.readDevState();
+      if (!this.isOpen) return;
       this.dev.printDevState();
       this.freshData();
-    } catch (error) {
-      log(`outlet not opened: ${message(error)}`);
-    }
+    });
   }
 
-  private async _onSettings(): Promise<void> {
-    try {
-      await openPage(new PageSprayMistSetting(this.dev));
-      this.freshData();
-    } catch (error) {
-      log(`settings not opened: ${message(error)}`);
-    }
+  private _onSettings(): Promise<void> {
+    return this._openExclusive('settings not opened', async () => {
+      await this.openOnTop(new PageSprayMistSetting(this.dev));
+      return true;
+    }).then((opened) => {
+      if (opened && this.isOpen) this.freshData();
+    });
+  }
+
+  /** The buttons that open a screen share one lane: one sequence at a time, up to the screen's return. */
+  private _openExclusive(what: string, sequence: () => Promise<boolean>): Promise<boolean> {
+    return this.exclusive('open', what, sequence).then((opened) => opened === true);
   }
 
   /** One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. */
@@ -168,7 +185,7 @@ export class PageSprayControl extends PageBase {
     width: Length,
     picture: string,
     label: string,
-    onTap: () => void,
+    onTap: () => unknown,
     active: boolean,
   ): TemplateResult {
     const w = typeof width === 'number' ? `${width}px` : width;
@@ -177,7 +194,7 @@ export class PageSprayControl extends PageBase {
       class="btn ion-activatable ${active ? 'active' : ''}"
       style="width: ${w}; height: calc(${w} + 45px)"
       aria-pressed=${active ? 'true' : 'false'}
-      @click=${() => onTap()}
+      @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture" style="width: ${side}; height: ${side}">
         <img src=${picture} alt="" draggable="false" />
@@ -190,25 +207,23 @@ export class PageSprayControl extends PageBase {
 
   override render() {
     return html`
-      ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => {
-        closePage().catch((error: unknown) => log(`back failed: ${message(error)}`));
-      })}
+      ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => this.close())}
       <div class="buttons">
         ${this._buildBtn(
           BUTTON_WIDTH,
           'images/spray.png',
           t('喷灌'),
-          () => void this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
+          () => this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
           this.sprayActive,
         )}
         ${this._buildBtn(
           BUTTON_WIDTH,
           'images/mist_spray.png',
           t('喷雾'),
-          () => void this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
+          () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => void this._onSettings(), true)}
+        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true)}
       </div>
     `;
   }

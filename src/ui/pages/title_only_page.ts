@@ -2,8 +2,6 @@ import { html } from 'lit';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
-import { log } from '../../platform/log';
-import { closePage } from '../../platform/navigation';
 import type { WaterDev } from '../../device/water_dev_ble';
 
 /** A screen of a connected timer that shows, for now, only its title band with the way back. */
@@ -21,8 +19,6 @@ export abstract class TitleOnlyPage extends PageBase {
 
   override render() {
     const name = this.showsName ? shownName(this.dev.storeName) : '';
-    return html`${getTitleLine('100%', t(this.titleKey), name, () => {
-      closePage().catch((error: unknown) => log(`back failed: ${String(error)}`));
-    })}`;
+    return html`${getTitleLine('100%', t(this.titleKey), name, () => this.close())}`;
   }
 }

@@ -1,0 +1,108 @@
+import { css, unsafeCSS } from 'lit';
+import { btnColor1, getTipsStyle1, toCss } from '../kit/base_ui';
+
+/** The scan screen's look: hint lines, the scan area with its button, progress bar and list. */
+export const scanStyles = css`
+  :host {
+    overflow: hidden;
+  }
+  .tips {
+    position: absolute;
+    top: 110px;
+    left: 30px;
+    right: 30px;
+  }
+  .tip {
+    ${toCss(getTipsStyle1)}
+    box-sizing: border-box;
+    height: 85px;
+    display: flex;
+    align-items: center;
+  }
+  .tip span {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 3;
+    line-clamp: 3;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+    line-height: 1.35;
+  }
+  .scan {
+    position: absolute;
+    top: 365px;
+    bottom: 30px;
+    left: 30px;
+    right: 30px;
+  }
+  .bar-row {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    height: 40px;
+  }
+  .bar-row .btn {
+    position: absolute;
+    left: 0;
+    top: 0;
+  }
+  .choose {
+    ${toCss(getTipsStyle1)}
+    position: absolute;
+    inset: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    pointer-events: none;
+    white-space: nowrap;
+  }
+  .progress {
+    position: absolute;
+    top: 45px;
+    left: 0;
+    right: 0;
+    height: 3px;
+    background: #eeeeee;
+    overflow: hidden;
+  }
+  .progress .done {
+    height: 100%;
+    background: ${unsafeCSS(btnColor1)};
+    transform-origin: left center;
+  }
+  .list {
+    position: absolute;
+    top: 55px;
+    bottom: 0;
+    left: 0;
+    right: 0;
+    overflow-y: scroll;
+    overscroll-behavior: contain;
+    -webkit-overflow-scrolling: touch;
+  }
+  .cell {
+    ${toCss(getTipsStyle1)}
+    box-sizing: border-box;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    margin: 0;
+    padding: 0 8px;
+    border: none;
+    font-family: inherit;
+    text-align: center;
+    cursor: pointer;
+  }
+  .cell span {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 3;
+    line-clamp: 3;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+    unicode-bidi: isolate;
+    line-height: 1.2;
+    max-width: 100%;
+  }
+`;
