@@ -523,6 +523,21 @@ describe('write operations', () => {
     },
   );
 
+  it.each<[string, (dev: WaterDev) => Promise<boolean>, RegExp]>([
+    ['a negative watering time', (d) => d.writeSprayDuration(-5), /minutes must be .* 0 to 65535, not -5/],
+    ['a watering time past 16 bits', (d) => d.writeSprayDuration(65536), /not 65536/],
+    ['a fractional watering time', (d) => d.writeSprayDuration(1.5), /not 1.5/],
+    ['a manual run past 16 bits', (d) => d.writeSprayManual(1, 70000), /not 70000/],
+    ['a rain delay past one byte', (d) => d.writeSprayRainDelay(256), /days must be .* 0 to 255, not 256/],
+    ['300 seconds of mist', (d) => d.writeMistDuration(0, 0, 300), /seconds .* not 300/],
+    ['a weekday set past one byte', (d) => d.writeMistCycle(0x1ff), /weekdays .* not 511/],
+    ['a password digit that is not a number', (d) => d.writePassword(1, 2, 3, NaN), /digit .* not NaN/],
+  ])('refuses %s before any frame exists: nothing is sent', async (_what, write, message) => {
+    const { dev, world } = await connected();
+    await expect(settle(write(dev))).rejects.toThrow(message);
+    expect(world.timer('Spray 1').frames).toEqual([]);
+  });
+
   it('yields false on a record that never connected', async () => {
     const dev = new WaterDev({} as BleCentral);
     expect(await dev.writeSelectMode(0)).toBe(false);
