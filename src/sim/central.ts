@@ -411,7 +411,7 @@ export class SimCentral implements BleCentral {
       if (this.#scan !== scan) return;
       const rssi = Math.round(device.rssi + (this.#random() * 2 - 1) * RSSI_SPREAD);
       const result: ScanResult = {
-        device: { deviceId: device.id, name: device.name },
+        device: device.localNameOnly ? { deviceId: device.id } : { deviceId: device.id, name: device.name },
         localName: device.name,
         rssi,
         txPower: 127,

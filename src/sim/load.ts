@@ -148,6 +148,7 @@ const TIMER_KEYS = [
   'missing',
   'moved',
   'linked',
+  'localNameOnly',
   'status',
   'faults',
 ] as const;
@@ -212,6 +213,7 @@ function validateTimer(c: Checker, data: unknown): ScenarioTimer {
     }
   }
   if (t.linked !== undefined) c.at('linked').bool(t.linked);
+  if (t.localNameOnly !== undefined) c.at('localNameOnly').bool(t.localNameOnly);
   if (t.status !== undefined) {
     const status = c.at('status').object(t.status, STATUS_KEYS);
     for (const [key, v] of Object.entries(status)) {

@@ -92,6 +92,11 @@ export interface ScenarioTimer {
   missing?: string[];
   /** Characteristics offered in another service than their own: { fcc2: 'fcd0' }. */
   moved?: Record<string, string>;
+  /**
+   * The timer announces its name only as the advertisement's local name: the phone knows no name of
+   * the peripheral itself. Default false.
+   */
+  localNameOnly?: boolean;
   /** Already linked to the phone when the app starts. */
   linked?: boolean;
   /** Initial status values; the rest take the defaults of a timer fresh from the box. */
