@@ -202,12 +202,13 @@ test.describe('Android', () => {
     expect(calls.map((c) => c.method)).not.toContain('isEnabled');
     expect(lines).toContain('定位权限未打开 - 弹窗提示去允许权限');
     await expect(page.locator('page-scan-spray')).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   test("granted: the scan screen; the phone's back button returns, and on the first screen leaves the app", async ({
     page,
   }) => {
-    const lines = await openOnPhone(page, 'android', READY);
+    const lines = await openOnPhone(page, 'android', { ...READY, 'App.exitApp': {} });
     // Android's own look, and no swipe gesture: Android's back is the button (or its gesture) below.
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
     await page.getByText('English', { exact: true }).tap();
@@ -235,6 +236,7 @@ test.describe('Android', () => {
       .poll(() => page.evaluate(() => window.nativeCalls.filter((c) => c.method === 'exitApp').length))
       .toBe(1);
     await expect(page.locator('language-page')).toBeVisible();
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 
@@ -249,6 +251,7 @@ test.describe('iOS', () => {
     await expect(alert(page).locator('.alert-message')).toHaveText(en['请打开蓝牙开关']);
     expect(lines.filter((l) => LOCATION_LINES.test(l))).toEqual([]);
     await expect(page.locator('page-scan-spray')).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   test('ready: the scan screen without any location step; the edge swipe returns to the first screen', async ({
@@ -276,5 +279,6 @@ test.describe('iOS', () => {
     await finger('touchEnd', 360);
     await expect(page.locator('page-scan-spray')).toHaveCount(0);
     await expect(page.locator('language-page .prompt')).toHaveText('Sprache wählen');
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
