@@ -180,9 +180,13 @@ test.describe('outlet buttons', () => {
 
   test('two quick taps on the back arrow close the control screen only', async ({ page }) => {
     await openControl(page);
-    const back = control(page).locator('.back-btn');
-    await back.dispatchEvent('click');
-    await back.dispatchEvent('click');
+    // Both taps land before the screen has gone.
+    await control(page)
+      .locator('.back-btn')
+      .evaluate((back: HTMLElement) => {
+        back.click();
+        back.click();
+      });
     await expect(control(page)).toHaveCount(0);
     await expect(page.locator('page-scan-spray')).toBeVisible();
     await page.clock.runFor(1000);
