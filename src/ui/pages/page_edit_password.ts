@@ -36,7 +36,7 @@ export class PageEditPassword extends PageBase {
         justify-content: center;
         align-items: center;
       }
-      .label {
+      .pwd-label {
         flex: 0 0 100px;
         height: 40px;
         display: flex;
@@ -118,7 +118,7 @@ export class PageEditPassword extends PageBase {
       ${getTitleLine('100%', this.pageTitle, '', () => this.close())}
       <div class="column">
         <div class="row">
-          <div class="label">${t('密码')}</div>
+          <div class="pwd-label">${t('密码')}</div>
           <input
             class="field"
             type="text"
