@@ -448,7 +448,7 @@ test.describe('change password', () => {
     await save(page).tap();
     await expect
       .poll(() => lines.slice(from))
-      .toEqual(['进行密码设置', expect.stringMatching(/^password not changed: /)]);
+      .toEqual(['进行密码设置', expect.stringMatching(/^password change stopped: /)]);
     await expect(alert(page)).toHaveCount(0);
     // The button takes taps again.
     await save(page).tap();

@@ -96,7 +96,7 @@ export class PageEditPassword extends PageBase {
    * debug line. Taps on "保存" are ignored while it runs.
    */
   private _onSave(): Promise<unknown> {
-    return this.exclusive('save', 'password not changed', async () => {
+    return this.exclusive('save', 'password change stopped', async () => {
       const { dialogs } = this.runtime;
       const digits = parsePassword(this.pwdText);
       if (!digits) {
