@@ -262,8 +262,9 @@ function validateFault(c: Checker, data: unknown): SimFault {
       break;
     }
     case 'malformed': {
-      const f = c.object(data, ['kind', 'char', 'value']);
+      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite']);
       c.at('char').uuid(f.char);
+      if (f.afterWrite !== undefined) c.at('afterWrite').bool(f.afterWrite);
       if (Array.isArray(f.value)) c.at('value').bytes(f.value);
       else c.at('value').oneOf(f.value, ['short', 'badLength', 'truncated']);
       break;

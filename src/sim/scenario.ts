@@ -64,8 +64,14 @@ export type SimFault =
   /**
    * The characteristic answers a malformed value: 'short' (one byte), 'badLength' (length byte that
    * does not match), 'truncated' (length matches, payload shorter than its code needs), or exact bytes.
+   * With `afterWrite`, it answers its real value until a frame has been written to it.
    */
-  | { kind: 'malformed'; char: string; value: 'short' | 'badLength' | 'truncated' | number[] };
+  | {
+      kind: 'malformed';
+      char: string;
+      value: 'short' | 'badLength' | 'truncated' | number[];
+      afterWrite?: boolean;
+    };
 
 export interface ScenarioTimer {
   /** Peripheral id; generated when absent. */
