@@ -4,8 +4,10 @@
  *
  * The worker is made by Workbox at build time and precaches the whole build: the code, the eight
  * language files, the pictures and the simulator's scenarios. The app registers it from its own code
- * once the first screen is up (src/platform/service_worker.ts); no registration script goes into
- * index.html, which the Content Security Policy would refuse anyway.
+ * once the first screen is up (src/platform/service_worker.ts), so no registration script goes into
+ * index.html (an inline one the Content Security Policy would refuse). Under that policy the worker
+ * and the manifest are the app's own files: `worker-src` falls back to `script-src 'self'`, and
+ * `manifest-src` to `default-src 'self'`.
  *
  * A new build reaches an installed app the usual way: the browser finds the changed worker, which
  * fetches the new files beside the old ones and waits; once every Brookvane window has closed, it
@@ -16,10 +18,10 @@ import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 /** Where the worker is served, under the app's base; the app registers it by this name. */
-export const SERVICE_WORKER = 'sw.js';
-export const MANIFEST = 'manifest.webmanifest';
+const SERVICE_WORKER = 'sw.js';
+const MANIFEST = 'manifest.webmanifest';
 
-export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
+const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   id: './',
   name: 'Brookvane',
   short_name: 'Brookvane',
@@ -44,7 +46,7 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
  * otherwise keep answering the dev page with that build's files. The browser checks the worker's
  * script on each visit, finds this one, and it unregisters and reloads the pages it held.
  */
-export const DEV_SERVICE_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+const DEV_SERVICE_WORKER = `self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     self.registration
