@@ -27,7 +27,7 @@ import {
   type Grade,
 } from './outlet_state';
 import { t } from '../../platform/i18n';
-import { log, logFailure, runLogged } from '../../platform/log';
+import { log, runLogged } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 
 const REFRESH_MS = 500;
@@ -354,26 +354,27 @@ export abstract class OutletPage extends PageBase {
   /**
    * Opens a chooser or the manual run screen on top; when it has returned (by its back arrow or its
    * own completion), refreshes, re-reads the outlet, logs it and refreshes again. Up to the return,
-   * further taps on the rows and on "手动" are ignored, so a double tap opens one screen.
+   * further taps on the rows and on "手动" are ignored, so a double tap opens one screen; the
+   * re-read runs on after that.
    */
   protected openOnTopAndReread(line: string | null, build: () => PageBase): Promise<void> {
     return this.exclusive('open', 'screen not opened', async () => {
       if (line !== null) log(line);
       await this.openOnTop(build());
       return true;
-    }).then(async (opened) => {
-      if (!opened || !this.isOpen) return;
-      this.freshData();
-      try {
-        await this.readState();
-      } catch (error) {
-        logFailure('outlet state not read', error);
-        return;
-      }
-      if (!this.isOpen) return;
-      this.printStatus();
-      this.freshData();
+    }).then((opened) => {
+      if (opened) runLogged('outlet state not read', this._reread());
     });
+  }
+
+  /** After a screen on top has returned: refresh, re-read the outlet, log it, refresh. */
+  private async _reread(): Promise<void> {
+    if (!this.isOpen) return;
+    this.freshData();
+    await this.readState();
+    if (!this.isOpen) return;
+    this.printStatus();
+    this.freshData();
   }
 
   /** A row tap: acts only while the outlet is automatic, as last drawn. */
