@@ -1,0 +1,364 @@
+/**
+ * What the chooser screens share: the screen itself (title band, back arrow, save with read-back
+ * and one return), the number box with its edit rule, the step line, the unit line and the week
+ * line. Each chooser opens with three arguments: its title (already translated), the record and
+ * the setting kind.
+ */
+import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { PageBase } from './page_base';
+import { btnColor1, getBtn1, getTitleLine, getTipsStyle2, getTitleStyle, toCss } from './base_ui';
+import { tapOnce } from './guard';
+import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
+import { t } from '../../platform/i18n';
+import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+
+/**
+ * A number box's value and text. The screen sets the text (refresh, steps) and the user types it;
+ * once the rule is attached, every change of the text goes through it, and the rule may rewrite
+ * the text. Before that (the first refresh of a screen), the text is shown as set.
+ */
+export class NumberField {
+  value: number;
+  text: string;
+  readonly limits: NumberLimits;
+  private readonly _rule: EditRule;
+  private _attached = false;
+  private readonly _changed: () => void;
+
+  constructor(limits: NumberLimits, changed: () => void, value = 0, text = '') {
+    this.limits = limits;
+    this._rule = numberRule(limits);
+    this._changed = changed;
+    this.value = value;
+    this.text = text;
+  }
+
+  /** From now on every change of the text goes through the edit rule. */
+  attach(): void {
+    this._attached = true;
+  }
+
+  /** The screen puts a text into the box. */
+  setText(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this._apply();
+  }
+
+  /** The user changed the text. */
+  typed(text: string): void {
+    this.text = text;
+    this._apply();
+  }
+
+  /** "-" (delta -1) or "+" (delta 1): the value steps within the limits and the box shows it. */
+  step(delta: number): void {
+    this.value = stepValue(this.value, delta, this.limits);
+    this.setText(String(this.value));
+    this._changed();
+  }
+
+  private _apply(): void {
+    if (this._attached) {
+      const edit = this._rule(this.text, this.value);
+      this.value = edit.value;
+      this.text = edit.text;
+    }
+    this._changed();
+  }
+}
+
+/** The number box: one centred line in the title style, the number keyboard, no corrections. */
+export function buildNumberBox(field: NumberField, label: string): TemplateResult {
+  return html`<input
+    class="number-box"
+    type="text"
+    inputmode="numeric"
+    enterkeyhint="done"
+    autocomplete="off"
+    autocapitalize="off"
+    autocorrect="off"
+    spellcheck="false"
+    aria-label=${label}
+    .value=${live(field.text)}
+    @input=${(event: Event) => field.typed((event.target as HTMLInputElement).value)}
+  />`;
+}
+
+/** A rounded green "-" or "+" box with the sign in bold 30 black. */
+function stepButton(sign: '-' | '+', width: string, onTap: () => void): TemplateResult {
+  return html`<button
+    class="step ${sign === '-' ? 'sub' : 'add'} ion-activatable"
+    style="width: ${width}"
+    aria-label=${sign}
+    @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
+  >
+    ${sign}<ion-ripple-effect></ion-ripple-effect>
+  </button>`;
+}
+
+/**
+ * The step line, 50 high. Without `middle`: "-" centred in the left half and "+" in the right
+ * half, each 60 wide. With `middle` (the number box): "-" in the left quarter, `middle` in the
+ * middle half, "+" in the right quarter, each button 10 narrower than its quarter.
+ */
+export function buildAddSubLine(
+  onSub: () => void,
+  onAdd: () => void,
+  middle?: TemplateResult,
+): TemplateResult {
+  if (!middle) {
+    return html`<div class="line add-sub halves">
+      <div class="cell">${stepButton('-', '60px', onSub)}</div>
+      <div class="cell">${stepButton('+', '60px', onAdd)}</div>
+    </div>`;
+  }
+  return html`<div class="line add-sub quarters">
+    <div class="cell">${stepButton('-', 'calc(100% - 10px)', onSub)}</div>
+    <div class="cell">${middle}</div>
+    <div class="cell">${stepButton('+', 'calc(100% - 10px)', onAdd)}</div>
+  </div>`;
+}
+
+/** The input line, 50 high: the number box in the left half, a green box with the unit in the right. */
+export function buildInputLine(box: TemplateResult, unit: string): TemplateResult {
+  return html`<div class="line input-line">
+    <div class="cell">${box}</div>
+    <div class="cell"><div class="unit">${unit}</div></div>
+  </div>`;
+}
+
+/** Translation keys of the weekday cells, bit 0 (Monday) to bit 6 (Sunday). */
+export const WEEKDAY_KEYS = ['一', '二', '三', '四', '五', '六', '天'] as const;
+
+/** The weekday bit set with the bit of day `bit` (0 Monday .. 6 Sunday) inverted; bit 7 stays. */
+export function toggleDay(week: number, bit: number): number {
+  return (week ^ (1 << bit)) & 0xff;
+}
+
+/** One weekday cell, 100 high: the day's square (green when chosen) and its drop under it. */
+export function buildWeekCell(label: string, chosen: boolean, onTap: () => void): TemplateResult {
+  return html`<button
+    class="week-cell ${chosen ? 'chosen' : ''}"
+    aria-pressed=${chosen ? 'true' : 'false'}
+    @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
+  >
+    <div class="day">${label}</div>
+    <img src=${chosen ? 'images/water_down.png' : 'images/water.png'} alt="" draggable="false" />
+  </button>`;
+}
+
+/** The week line: the seven weekday cells of `week`, Monday first; a tap inverts that day's bit. */
+export function buildWeekLine(week: number, onToggle: (bit: number) => void): TemplateResult {
+  return html`<div class="week-line">
+    ${WEEKDAY_KEYS.map((key, bit) => buildWeekCell(t(key), (week & (1 << bit)) !== 0, () => onToggle(bit)))}
+  </div>`;
+}
+
+/** Styles of the chooser lines; the body has 60 of margin at the left and right, from 150 down. */
+export const chooserStyles = css`
+  :host {
+    overflow-y: auto;
+  }
+  .body {
+    box-sizing: border-box;
+    padding: 75px 60px 40px;
+    display: flex;
+    flex-direction: column;
+  }
+  .line {
+    height: 50px;
+    display: grid;
+    align-items: center;
+    flex-shrink: 0;
+  }
+  .halves,
+  .input-line {
+    grid-template-columns: 1fr 1fr;
+  }
+  .quarters {
+    grid-template-columns: 1fr 2fr 1fr;
+  }
+  .cell {
+    height: 50px;
+    min-width: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+  .step {
+    position: relative;
+    overflow: hidden;
+    height: 50px;
+    margin: 0;
+    padding: 0;
+    border: none;
+    border-radius: 10px;
+    background: ${unsafeCSS(btnColor1)};
+    color: #000000;
+    font: inherit;
+    font-size: 30px;
+    font-weight: 700;
+    line-height: 50px;
+    cursor: pointer;
+  }
+  .number-box {
+    ${toCss(getTitleStyle)}
+    box-sizing: border-box;
+    width: 100%;
+    height: 50px;
+    margin: 0;
+    padding: 0 4px;
+    border: none;
+    border-bottom: 1px solid rgba(0, 0, 0, 0.25);
+    background: transparent;
+    text-align: center;
+    font-family: inherit;
+    outline: none;
+  }
+  .number-box:focus {
+    border-bottom-color: ${unsafeCSS(btnColor1)};
+  }
+  .unit {
+    ${toCss(getTipsStyle2)}
+    box-sizing: border-box;
+    width: 100%;
+    height: 50px;
+    border-radius: 10px;
+    background: ${unsafeCSS(btnColor1)};
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .gap50 {
+    height: 50px;
+    flex-shrink: 0;
+  }
+  .pair {
+    display: flex;
+    justify-content: center;
+    gap: 30px;
+  }
+  .week-line {
+    margin: 0 -30px;
+    display: flex;
+    gap: 8px;
+  }
+  .week-cell {
+    flex: 1 1 0;
+    min-width: 0;
+    height: 100px;
+    margin: 0;
+    padding: 0;
+    border: none;
+    background: transparent;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    font: inherit;
+    cursor: pointer;
+  }
+  .week-cell .day {
+    box-sizing: border-box;
+    width: 100%;
+    aspect-ratio: 1;
+    flex-shrink: 0;
+    border-radius: 5px;
+    background: #ffffff;
+    color: ${unsafeCSS(btnColor1)};
+    font-size: 15px;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    overflow: hidden;
+    white-space: nowrap;
+  }
+  .week-cell.chosen .day {
+    background: ${unsafeCSS(btnColor1)};
+    color: #ffffff;
+  }
+  .week-cell img {
+    width: calc(100% - 8px);
+    min-height: 0;
+    flex: 1 1 0;
+    object-fit: contain;
+  }
+`;
+
+/**
+ * A chooser screen: the title band with the title argument and no timer name, the back arrow
+ * returning without writing, and below it the screen's own lines. It refreshes from the record
+ * once when it opens (then `opened` runs, where a screen attaches its edit rules); `save` writes,
+ * reads the same characteristic back into the record, refreshes and returns once.
+ */
+export abstract class ChooserPage extends PageBase {
+  static override styles = [PageBase.styles, chooserStyles];
+
+  /** The title shown in the band, already translated. */
+  readonly titleText: string;
+  readonly dev: WaterDev;
+  /** Which setting this chooser edits. */
+  readonly settingKind: string;
+
+  private _started = false;
+
+  constructor(titleText: string, dev: WaterDev, settingKind: string) {
+    super();
+    this.titleText = titleText;
+    this.dev = dev;
+    this.settingKind = settingKind;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._started) return;
+    this._started = true;
+    this.freshData();
+    this.opened();
+  }
+
+  /** Copies the record into the screen's state and redraws. */
+  abstract freshData(): void;
+
+  /** Runs once after the first refresh. */
+  protected opened(): void {}
+
+  /** The lines under the title band. */
+  protected abstract renderBody(): TemplateResult | typeof nothing;
+
+  /**
+   * Writes, reads `slot` back into the record and refreshes; then returns to the previous screen
+   * unless `stay`. The write's result is not examined: what the timer holds shows in the read-back.
+   * A failure ends the sequence with one debug line and the screen stays; a sequence that ends
+   * after the screen was left draws nothing. While it runs, further saves are ignored.
+   */
+  protected save(
+    what: string,
+    write: () => Promise<unknown>,
+    slot: CharSlot,
+    then: 'return' | 'stay' = 'return',
+  ): Promise<void> {
+    return this.exclusive('save', what, async () => {
+      await write();
+      const value = await this.dev.readChar(slot);
+      this.dev.dealBuf(value);
+      if (!this.isOpen) return;
+      this.freshData();
+      if (then === 'return') this.close();
+    }).then(() => undefined);
+  }
+
+  /** The save button, the line's full width, 50 high. */
+  protected saveButton(onTap: () => unknown): TemplateResult {
+    return getBtn1(t('保存'), '100%', 50, btnColor1, onTap);
+  }
+
+  override render() {
+    return html`${getTitleLine('100%', this.titleText, '', () => this.close())}
+      <div class="body">${this.renderBody()}</div>`;
+  }
+}

@@ -1,0 +1,510 @@
+/**
+ * The screen of one outlet of a connected timer (spray or mist): its programme rows, the three
+ * mode buttons (automatic, off, manual run) and the status row with battery, signal and link. The
+ * screen keeps no timer data of its own: every 500 ms it derives itself from the record again
+ * (without reading the timer), so what other screens read shows within half a second, and the
+ * flashing buttons change their tint on every tick.
+ *
+ * A subclass names its title, its rows and the record operations of its outlet.
+ */
+import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { PageBase } from './page_base';
+import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
+import { tapOnce } from './guard';
+import {
+  BATTERY_PICTURES,
+  LINK_LOST_PICTURE,
+  SIGNAL_PICTURES,
+  autoTint,
+  batteryGrade,
+  detailFlags,
+  manualTint,
+  offTint,
+  signalGrade,
+  TINT_COLOURS,
+  type Grade,
+  type Tint,
+} from './outlet_state';
+import { activeLocale, t } from '../../platform/i18n';
+import { log, runLogged } from '../../platform/log';
+import type { WaterDev } from '../../device/water_dev_ble';
+
+const REFRESH_MS = 500;
+
+/** One programme row of an outlet screen. */
+export interface OutletRow {
+  /** Translation key of the label. */
+  label: string;
+  /** The value text while the outlet is automatic ('' when there is nothing to show). */
+  value: (dev: WaterDev) => string;
+  /** Debug line written when the row is tapped. */
+  line: string;
+  /** The chooser the row opens (title translated when it is opened). */
+  open: () => PageBase;
+}
+
+/**
+ * Measurement hook for the refresh benchmark. Nothing sets it in normal use, and the screen then
+ * only reads one global per tick.
+ */
+export interface OutletProbe {
+  /** One tick of the 500 ms refresh, with its redraw, took `ms`. */
+  tick(ms: number): void;
+}
+
+declare global {
+  interface Window {
+    brookvaneOutletProbe?: OutletProbe;
+  }
+}
+
+function probe(): OutletProbe | undefined {
+  return (globalThis as { brookvaneOutletProbe?: OutletProbe }).brookvaneOutletProbe;
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
+}
+
+let iconsReady = false;
+
+const styles = css`
+  :host {
+    overflow-x: hidden;
+    overflow-y: auto;
+  }
+  .rows {
+    margin: 20px 15px 0;
+    display: flex;
+    flex-direction: column;
+    gap: 10px;
+  }
+  .row {
+    position: relative;
+    overflow: hidden;
+    box-sizing: border-box;
+    height: 50px;
+    margin: 0;
+    padding: 0 4px 0 0;
+    border: none;
+    border-radius: 10px;
+    background: rgba(255, 255, 255, 0.63);
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    font: inherit;
+    text-align: left;
+    cursor: pointer;
+  }
+  .row:not(.active) {
+    cursor: default;
+  }
+  .row .label {
+    ${toCss(getTipsStyle2)}
+    box-sizing: border-box;
+    flex: 0 0 90px;
+    width: 90px;
+    height: 50px;
+    padding: 0 6px;
+    border-radius: 10px;
+    background: ${unsafeCSS(shadowColor)};
+    color: #ffffff;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    text-align: center;
+  }
+  .row.active .label {
+    background: ${unsafeCSS(btnColor1)};
+  }
+  .row .label span,
+  .row .value {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+    overflow: hidden;
+    overflow-wrap: anywhere;
+    line-height: 1.2;
+  }
+  .row .value {
+    ${toCss(getTipsStyle2)}
+    flex: 1 1 auto;
+    min-width: 0;
+    text-align: right;
+  }
+  .row ion-icon {
+    flex: 0 0 20px;
+    width: 20px;
+    height: 20px;
+    color: rgba(0, 0, 0, 0.45);
+  }
+  .off-label {
+    position: absolute;
+    right: 80px;
+    height: 50px;
+    line-height: 50px;
+    font-size: 35px;
+    font-weight: 400;
+    color: #000000;
+    white-space: nowrap;
+    pointer-events: none;
+  }
+  .modes {
+    margin-top: 50px;
+    display: flex;
+    justify-content: space-between;
+  }
+  .mode {
+    position: relative;
+    overflow: hidden;
+    box-sizing: border-box;
+    width: calc((100% - 20px) / 3);
+    margin: 0;
+    padding: 0;
+    border: none;
+    border-radius: 12px;
+    background: transparent;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    font: inherit;
+    cursor: pointer;
+  }
+  .mode .picture {
+    position: relative;
+    width: 66.667%;
+    aspect-ratio: 1;
+  }
+  .mode .picture img {
+    display: block;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+  }
+  .mode .tint {
+    position: absolute;
+    inset: 0;
+    border-radius: 50%;
+    background-color: ${unsafeCSS(TINT_COLOURS.none)};
+  }
+  .mode .tint.dark {
+    background-color: ${unsafeCSS(TINT_COLOURS.dark)};
+  }
+  .mode .tint.red {
+    background-color: ${unsafeCSS(TINT_COLOURS.red)};
+  }
+  .mode .tint.green {
+    background-color: ${unsafeCSS(TINT_COLOURS.green)};
+  }
+  .mode .caption {
+    ${toCss(getTipsStyle2)}
+    box-sizing: border-box;
+    width: 100%;
+    height: 50px;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .status {
+    margin: 10px 0 30px;
+    display: grid;
+    grid-template-columns: 1fr 1fr;
+  }
+  .status .half {
+    display: flex;
+    justify-content: center;
+  }
+  .badge {
+    position: relative;
+    width: 100px;
+    height: 40px;
+  }
+  .badge img {
+    display: block;
+    width: 100px;
+    height: 40px;
+    object-fit: contain;
+  }
+  .badge .text {
+    position: absolute;
+    inset: 0;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    font-size: 16px;
+    font-weight: 400;
+    pointer-events: none;
+  }
+  .battery .text {
+    color: #0000ff;
+  }
+  .link .text {
+    color: #f44336;
+  }
+`;
+
+export abstract class OutletPage extends PageBase {
+  static override styles = [PageBase.styles, styles];
+
+  /** The timer this screen shows; shared with every screen opened from here. */
+  readonly dev: WaterDev;
+
+  /** The timer's name as the title band shows it. */
+  @state() devName = '';
+  /** The value texts of the rows, in row order; all empty while the outlet is not automatic. */
+  @state() values: readonly string[] = [];
+  @state() isAuto = false;
+  @state() isOff = false;
+  @state() isManual = false;
+  @state() isAutoFlash = false;
+  @state() isLinked = false;
+  @state() signalGrade: Grade = 0;
+  @state() batteryGrade: Grade = 0;
+  @state() batteryPercent = 0;
+  /** Ticks counted while the automatic button flashes; only the parity is used. Never reset. */
+  @state() autoFlashCount = 0;
+  /** Ticks counted while a manual run is on; only the parity is used. Never reset. */
+  @state() manualFlashCount = 0;
+  /** Stops the 500 ms refresh; set while the screen is on the stack. */
+  refreshTimer: (() => void) | null = null;
+
+  /** Translation key of the title. */
+  protected abstract readonly titleKey: string;
+  /** The programme rows, top to bottom. */
+  protected abstract readonly rows: readonly OutletRow[];
+  /** The outlet's detail state byte in the record. */
+  protected abstract detailState(): number;
+  protected abstract writeAuto(): Promise<boolean>;
+  protected abstract writeOff(): Promise<boolean>;
+  /** Reads the outlet's characteristics into the record. */
+  protected abstract readState(): Promise<void>;
+  /** Writes the outlet's fields of the record to the debug log. */
+  protected abstract printStatus(): void;
+  /** The manual run screen of this outlet. */
+  protected abstract manualPage(): PageBase;
+  /** Where the large "关闭" sits over the rows while the outlet is not automatic: px from the top. */
+  protected readonly offLabelTop: number = 235;
+
+  constructor(dev: WaterDev) {
+    super();
+    this.dev = dev;
+    if (!iconsReady) {
+      iconsReady = true;
+      addIcons({ 'chevron-forward': chevronForward });
+    }
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.freshData();
+    this.refreshTimer = this.every(REFRESH_MS, () => this._tick());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // the page base has stopped the timer with the screen
+    this.refreshTimer = null;
+  }
+
+  /** Derives the whole screen state from the record; what changed is redrawn. */
+  freshData(): void {
+    const dev = this.dev;
+    this.devName = shownName(dev.storeName);
+    this.signalGrade = signalGrade(dev.rssi);
+    this.batteryGrade = batteryGrade(dev.batteryLevel);
+    this.batteryPercent = dev.batteryLevel;
+    this.isLinked = dev.isConnected;
+    const flags = detailFlags(this.detailState());
+    this.isOff = flags.isOff;
+    this.isAuto = flags.isAuto;
+    this.isManual = flags.isManual;
+    this.isAutoFlash = flags.isAutoFlash;
+    const values = this.rows.map((row) => (flags.isAuto ? row.value(dev) : ''));
+    if (!sameTexts(values, this.values)) this.values = values;
+  }
+
+  /** One refresh tick: the flash counters move on (by the flags of the last refresh), then refresh. */
+  private _tick(): void {
+    const p = probe();
+    const started = p ? performance.now() : 0;
+    if (this.isAutoFlash) this.autoFlashCount += 1;
+    if (this.isManual) this.manualFlashCount += 1;
+    this.freshData();
+    if (p) {
+      // the redraw runs as a microtask after this; measure up to its end
+      if (this.isUpdatePending) {
+        this.updateComplete.then(
+          () => p.tick(performance.now() - started),
+          () => undefined,
+        );
+      } else {
+        p.tick(performance.now() - started);
+      }
+    }
+  }
+
+  /** "自动" and "关闭": write the mode, re-read the outlet, log it and refresh. Taps are never held. */
+  private _setMode(what: string, write: () => Promise<boolean>): void {
+    runLogged(
+      what,
+      (async () => {
+        await write();
+        await this.readState();
+        if (!this.isOpen) return;
+        this.printStatus();
+        this.freshData();
+      })(),
+    );
+  }
+
+  /**
+   * Opens a chooser or the manual run screen on top; when it has returned (by its back arrow or its
+   * own completion), refreshes, re-reads the outlet, logs it and refreshes again. Up to the return,
+   * further taps on the rows and on "手动" are ignored, so a double tap opens one screen; the
+   * re-read runs on after that.
+   */
+  protected openOnTopAndReread(line: string | null, build: () => PageBase): Promise<void> {
+    return this.exclusive('open', 'screen not opened', async () => {
+      if (line !== null) log(line);
+      await this.openOnTop(build());
+      return true;
+    }).then((opened) => {
+      if (opened) runLogged('outlet state not read', this._reread());
+    });
+  }
+
+  /** After a screen on top has returned: refresh, re-read the outlet, log it, refresh. */
+  private async _reread(): Promise<void> {
+    if (!this.isOpen) return;
+    this.freshData();
+    await this.readState();
+    if (!this.isOpen) return;
+    this.printStatus();
+    this.freshData();
+  }
+
+  /** A row tap: acts only while the outlet is automatic, as last drawn. */
+  private _onRow(row: OutletRow): Promise<void> | undefined {
+    if (!this.isAuto) return undefined;
+    return this.openOnTopAndReread(row.line, row.open);
+  }
+
+  /** One programme row: label box (green while automatic), value text and a chevron. */
+  buildCell(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
+    return html`<button
+      class="row ${active ? 'active' : ''}"
+      aria-disabled=${active ? 'false' : 'true'}
+      @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
+    >
+      <div class="label"><span>${label}</span></div>
+      <div class="value">${value}</div>
+      <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+
+  /** One mode button: the picture with its round tint and the label under it. */
+  _buildBtn(kind: string, picture: string, label: string, onTap: () => unknown, tint: Tint): TemplateResult {
+    return html`<button
+      class="mode ${kind} ion-activatable"
+      @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
+    >
+      <div class="picture">
+        <img src=${picture} alt="" draggable="false" />
+        <div class="tint ${tint}"></div>
+      </div>
+      <div class="caption">${label}</div>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>`;
+  }
+
+  /**
+   * Each part is drawn again only when what it shows has changed, so a tick that only moves a
+   * flashing tint redraws that one button.
+   */
+  override render() {
+    const flags = {
+      isOff: this.isOff,
+      isAuto: this.isAuto,
+      isManual: this.isManual,
+      isAutoFlash: this.isAutoFlash,
+    };
+    const locale = activeLocale();
+    const autoTintNow = autoTint(flags, this.autoFlashCount);
+    const offTintNow = offTint(flags);
+    const manualTintNow = manualTint(flags, this.manualFlashCount);
+    return html`
+      ${guard([locale, this.devName], () =>
+        getTitleLine('100%', t(this.titleKey), this.devName, () => this.close()),
+      )}
+      <div class="rows">
+        ${guard(
+          [locale, this.values, this.isAuto],
+          () =>
+            html`${this.rows.map((row, i) =>
+              this.buildCell(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
+            )}`,
+        )}
+      </div>
+      ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
+      <div class="modes">
+        ${guard([locale, autoTintNow], () =>
+          this._buildBtn(
+            'auto',
+            'images/auto_icon.png',
+            t('自动'),
+            () => this._setMode('automatic mode not set', () => this.writeAuto()),
+            autoTintNow,
+          ),
+        )}
+        ${guard([locale, offTintNow], () =>
+          this._buildBtn(
+            'off',
+            'images/off_icon.png',
+            t('关闭'),
+            () => this._setMode('off mode not set', () => this.writeOff()),
+            offTintNow,
+          ),
+        )}
+        ${guard([locale, manualTintNow], () =>
+          this._buildBtn(
+            'manual',
+            'images/manual_icon.png',
+            t('手动'),
+            () => this.openOnTopAndReread(null, () => this.manualPage()),
+            manualTintNow,
+          ),
+        )}
+      </div>
+      ${guard(
+        [this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
+        () =>
+          html`<div class="status">
+            <div class="half">
+              <div class="badge battery">
+                <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
+                <div class="text">${this.batteryPercent}%</div>
+              </div>
+            </div>
+            <div class="half">
+              <div class="badge link ${this.isLinked ? 'linked' : 'lost'}">
+                <img
+                  src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
+                  alt=""
+                  draggable="false"
+                />
+                ${this.isLinked ? nothing : html`<div class="text">!</div>`}
+              </div>
+            </div>
+          </div>`,
+      )}
+    `;
+  }
+}

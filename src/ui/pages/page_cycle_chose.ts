@@ -1,0 +1,92 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import {
+  ChooserPage,
+  NumberField,
+  buildAddSubLine,
+  buildNumberBox,
+  buildWeekLine,
+  toggleDay,
+} from '../kit/chooser_kit';
+import { LIMITS } from '../kit/number_rules';
+import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { t } from '../../platform/i18n';
+
+const KIND = 'SprayCycle';
+
+/**
+ * On which days the spray programme waters: every N days (1 to 15) or on chosen weekdays. "保存"
+ * writes the type, the day count and the weekdays together, reads them back and returns. A cycle
+ * type the timer reports that is neither stays as it is until a type button is pressed, and bit 7
+ * of the weekdays is written back as the timer reported it.
+ */
+@customElement('page-cycle-chose')
+export class PageCycleChose extends ChooserPage {
+  /** 0 every N days, 1 chosen weekdays. */
+  @state() type = 0;
+  /** Weekday bit set, bit 0 Monday .. bit 6 Sunday. */
+  @state() week = 0;
+  /** The day count and its number box. */
+  readonly box = new NumberField(LIMITS.cycleDays, () => this.requestUpdate());
+
+  /** N of the every-N-days cycle. */
+  get day(): number {
+    return this.box.value;
+  }
+
+  /** Takes the record's cycle; the number box is left as it is. */
+  freshData(): void {
+    if (this.settingKind === KIND) {
+      this.type = this.dev.sprayCycleType;
+      this.box.value = this.dev.sprayCycleDay;
+      this.week = this.dev.sprayCycleWeek;
+    }
+    this.requestUpdate();
+  }
+
+  protected override opened(): void {
+    // shown as the timer reported it, even outside 1..15, until the first edit or step
+    this.box.setText(String(this.day));
+    this.box.attach();
+  }
+
+  private _save(): Promise<void> | undefined {
+    if (this.settingKind !== KIND) {
+      this.close();
+      return undefined;
+    }
+    return this.save(
+      'cycle not saved',
+      () => this.dev.writeSprayCycle(this.type, this.day, this.week),
+      'charFcd3',
+    );
+  }
+
+  protected renderBody() {
+    const typeWidth = 'calc((100% - 30px) / 2)';
+    return html`
+      <div class="line pair">
+        ${getBtn1(t('天数'), typeWidth, 50, btnColor1, () => (this.type = 0))}
+        ${getBtn1(t('星期'), typeWidth, 50, btnColor1, () => (this.type = 1))}
+      </div>
+      <div class="gap50"></div>
+      ${
+        this.type === 0
+          ? buildAddSubLine(
+              () => this.box.step(-1),
+              () => this.box.step(1),
+              buildNumberBox(this.box, this.titleText),
+            )
+          : buildWeekLine(this.week, (bit) => (this.week = toggleDay(this.week, bit)))
+      }
+      <div class="gap50"></div>
+      ${this.saveButton(() => this._save())}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-cycle-chose': PageCycleChose;
+  }
+}

@@ -1,0 +1,82 @@
+import { css, html, unsafeCSS } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ChooserPage, NumberField, buildAddSubLine, buildNumberBox } from '../kit/chooser_kit';
+import { LIMITS } from '../kit/number_rules';
+import { btnColor1 } from '../kit/base_ui';
+import { t } from '../../platform/i18n';
+
+const KIND = 'SprayDelay';
+
+/**
+ * The spray rain delay, 0 to 7 days. "保存" writes it and reads it back; the screen then stays,
+ * showing what the timer holds, and is left by its back arrow.
+ */
+@customElement('page-day-chose')
+export class PageDayChose extends ChooserPage {
+  static override styles = [
+    ChooserPage.styles,
+    css`
+      .heading {
+        height: 48px;
+        line-height: 48px;
+        margin-bottom: 30px;
+        text-align: center;
+        font-size: 40px;
+        font-weight: 700;
+        color: ${unsafeCSS(btnColor1)};
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+    `,
+  ];
+
+  /** The rain delay and its number box; empty for another setting kind. */
+  readonly box = new NumberField(LIMITS.rainDelayDays, () => this.requestUpdate());
+
+  /** The edited rain delay in days. */
+  get days(): number {
+    return this.box.value;
+  }
+
+  freshData(): void {
+    if (this.settingKind === KIND) {
+      this.box.value = this.dev.sprayRainDelay;
+      this.box.setText(String(this.dev.sprayRainDelay));
+    }
+    this.requestUpdate();
+  }
+
+  protected override opened(): void {
+    this.box.attach();
+  }
+
+  private _save(): Promise<void> | undefined {
+    if (this.settingKind !== KIND) return undefined;
+    return this.save(
+      'rain delay not saved',
+      () => this.dev.writeSprayRainDelay(this.days),
+      'charFcd6',
+      'stay',
+    );
+  }
+
+  protected renderBody() {
+    return html`
+      <div class="heading">${t('天数')}</div>
+      ${buildAddSubLine(
+        () => this.box.step(-1),
+        () => this.box.step(1),
+        buildNumberBox(this.box, this.titleText),
+      )}
+      <div class="gap50"></div>
+      ${this.saveButton(() => this._save())}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-day-chose': PageDayChose;
+  }
+}

@@ -1,0 +1,65 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import {
+  ChooserPage,
+  NumberField,
+  buildAddSubLine,
+  buildInputLine,
+  buildNumberBox,
+} from '../kit/chooser_kit';
+import { LIMITS } from '../kit/number_rules';
+import { t } from '../../platform/i18n';
+
+const KIND = 'SprayDurationTime';
+
+/**
+ * The spray watering time in minutes: typed, or stepped with "-" and "+"; "保存" writes it, reads
+ * it back from the timer and returns. The value is held to the 16 bits its frame carries.
+ */
+@customElement('page-minute-chose')
+export class PageMinuteChose extends ChooserPage {
+  readonly box = new NumberField(LIMITS.wateringMinutes, () => this.requestUpdate());
+
+  /** The edited watering time. */
+  get minutes(): number {
+    return this.box.value;
+  }
+
+  freshData(): void {
+    if (this.settingKind !== KIND) return;
+    this.box.value = this.dev.sprayDuration;
+    this.box.setText(String(this.dev.sprayDuration));
+    this.requestUpdate();
+  }
+
+  protected override opened(): void {
+    this.box.attach();
+  }
+
+  private _save(): Promise<void> | undefined {
+    if (this.settingKind !== KIND) {
+      this.close();
+      return undefined;
+    }
+    return this.save('watering time not saved', () => this.dev.writeSprayDuration(this.minutes), 'charFcd2');
+  }
+
+  protected renderBody() {
+    return html`
+      ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
+      <div class="gap50"></div>
+      ${buildAddSubLine(
+        () => this.box.step(-1),
+        () => this.box.step(1),
+      )}
+      <div class="gap50"></div>
+      ${this.saveButton(() => this._save())}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-minute-chose': PageMinuteChose;
+  }
+}

@@ -1,0 +1,108 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import {
+  ChooserPage,
+  NumberField,
+  buildAddSubLine,
+  buildInputLine,
+  buildNumberBox,
+} from '../kit/chooser_kit';
+import { LIMITS } from '../kit/number_rules';
+import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { t } from '../../platform/i18n';
+import { log } from '../../platform/log';
+import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+
+/** What each setting kind runs: its minutes in the record, its command and the characteristic read back. */
+interface ManualOutlet {
+  minutes(dev: WaterDev): number;
+  write(dev: WaterDev, state: number, minutes: number): Promise<boolean>;
+  slot: CharSlot;
+}
+
+export const MANUAL_OUTLETS: Readonly<Record<string, ManualOutlet>> = {
+  SprayManual: {
+    minutes: (dev) => dev.sprayManualRunTime,
+    write: (dev, state, minutes) => dev.writeSprayManual(state, minutes),
+    slot: 'charFcd9',
+  },
+  MistManual: {
+    minutes: (dev) => dev.mistManualRunTime,
+    write: (dev, state, minutes) => dev.writeMistManual(state, minutes),
+    slot: 'charFceb',
+  },
+};
+
+const START = 1;
+const STOP = 0;
+
+/**
+ * A manual run of one outlet ("SprayManual" or "MistManual") for 1 to 360 minutes. "开始" and
+ * "停止" send the command, read the outlet's manual frame back and then say so in a message; a
+ * command that did not reach the timer, or whose read-back failed, is announced by nothing. The
+ * screen stays until its back arrow.
+ */
+@customElement('page-spray-manual-setting')
+export class PageSparyManualSetting extends ChooserPage {
+  /** The run time and its number box. */
+  readonly box = new NumberField(LIMITS.manualMinutes, () => this.requestUpdate());
+
+  /** The run time in minutes that "开始" and "停止" send. */
+  get minutes(): number {
+    return this.box.value;
+  }
+
+  freshData(): void {
+    const outlet = MANUAL_OUTLETS[this.settingKind];
+    if (outlet) this.box.value = outlet.minutes(this.dev);
+    this.box.setText(String(this.box.value));
+    this.requestUpdate();
+    log(`手动分钟:${this.minutes}`);
+  }
+
+  protected override opened(): void {
+    this.box.attach();
+  }
+
+  /** Sends the command with `state` and the minutes in the box, reads it back, then says so in a message. */
+  private _send(lane: string, what: string, state: number, message: string): Promise<void> | undefined {
+    const outlet = MANUAL_OUTLETS[this.settingKind];
+    if (!outlet) return undefined;
+    return this.exclusive(lane, what, async () => {
+      const written = await outlet.write(this.dev, state, this.minutes);
+      if (!written) throw new Error(`the timer offers no characteristic for ${outlet.slot}`);
+      const value = await this.dev.readChar(outlet.slot);
+      this.dev.dealBuf(value);
+      if (!this.isOpen) return;
+      this.freshData();
+      await this.runtime.dialogs.showOkDialog(this, t('提示'), message);
+    }).then(() => undefined);
+  }
+
+  protected renderBody() {
+    const width = 'calc((100% - 30px) / 2)';
+    return html`
+      ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
+      <div class="gap50"></div>
+      ${buildAddSubLine(
+        () => this.box.step(-1),
+        () => this.box.step(1),
+      )}
+      <div class="gap50"></div>
+      <div class="line pair">
+        ${getBtn1(t('开始'), width, 50, btnColor1, () =>
+          this._send('start', 'manual start failed', START, t('发送手动开始指令成功')),
+        )}
+        ${getBtn1(t('停止'), width, 50, btnColor1, () =>
+          this._send('stop', 'manual stop failed', STOP, t('发送手动停止指令成功')),
+        )}
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-spray-manual-setting': PageSparyManualSetting;
+  }
+}

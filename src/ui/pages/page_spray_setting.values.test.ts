@@ -1,0 +1,76 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { configureI18n, setActiveLocale } from '../../platform/i18n';
+import { memoryPreferences, usePreferences } from '../../platform/preferences';
+import { cycleText, delayText, durationText, startText } from './page_spray_setting.values';
+
+const record = {
+  sprayDuration: 0,
+  sprayCycleType: 0,
+  sprayCycleDay: 0,
+  sprayCycleWeek: 0,
+  sprayStart1Hour: 0,
+  sprayStart1Min: 0,
+  sprayStart2Hour: 0,
+  sprayStart2Min: 0,
+  sprayRainDelay: 0,
+};
+
+describe('spray value texts', () => {
+  beforeAll(async () => {
+    usePreferences(memoryPreferences());
+    const en = {
+      分钟: 'min',
+      天数: 'Days',
+      一: 'Mo',
+      二: 'Tu',
+      三: 'We',
+      四: 'Th',
+      五: 'Fr',
+      六: 'Sa',
+      天: 'Su',
+    };
+    configureI18n({ fetcher: async () => en });
+    await setActiveLocale('en', 'US');
+  });
+
+  it.each([
+    [0, '0 min'],
+    [300, '300 min'],
+    [65535, '65535 min'],
+  ])('watering time %d is %j', (sprayDuration, text) => {
+    expect(durationText({ ...record, sprayDuration })).toBe(text);
+  });
+
+  it.each([
+    [0, 3, 0, '3 Days'],
+    [0, 0, 0x41, '0 Days'],
+    [1, 3, 0x41, 'Mo Su '],
+    [1, 3, 0x81, 'Mo '],
+    [1, 3, 0, ''],
+    [1, 3, 255, ''],
+    [2, 3, 0x41, ''],
+    [255, 3, 0x41, ''],
+  ])('cycle type %d, day %d, week 0x%s', (sprayCycleType, sprayCycleDay, sprayCycleWeek, text) => {
+    expect(cycleText({ ...record, sprayCycleType, sprayCycleDay, sprayCycleWeek })).toBe(text);
+  });
+
+  it.each([
+    [7, 5, '07:05'],
+    [0, 0, '00:00'],
+    [24, 60, '24:60'],
+    [25, 0, ''],
+    [12, 61, ''],
+    [255, 255, ''],
+  ])('start time %d:%d is %j', (hour, minute, text) => {
+    expect(startText(hour, minute)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 Days'],
+    [7, '7 Days'],
+    [8, ''],
+    [255, ''],
+  ])('rain delay %d is %j', (sprayRainDelay, text) => {
+    expect(delayText({ ...record, sprayRainDelay })).toBe(text);
+  });
+});

@@ -1,0 +1,259 @@
+import { css, html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { ChooserPage } from '../kit/chooser_kit';
+import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { doraGetTimeIntStr } from '../kit/dora_unit';
+import { tapOnce } from '../kit/guard';
+import { t } from '../../platform/i18n';
+import { log } from '../../platform/log';
+import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+
+/** One time of day of a programme: where the record holds it, its command and its characteristic. */
+interface TimeSetting {
+  hour(dev: WaterDev): number;
+  minute(dev: WaterDev): number;
+  write(dev: WaterDev, hour: number, minute: number): Promise<boolean>;
+  slot: CharSlot;
+}
+
+export const TIME_SETTINGS: Readonly<Record<string, TimeSetting>> = {
+  SprayStart1: {
+    hour: (dev) => dev.sprayStart1Hour,
+    minute: (dev) => dev.sprayStart1Min,
+    write: (dev, h, m) => dev.writeSprayStart1(h, m),
+    slot: 'charFcd4',
+  },
+  SprayStart2: {
+    hour: (dev) => dev.sprayStart2Hour,
+    minute: (dev) => dev.sprayStart2Min,
+    write: (dev, h, m) => dev.writeSprayStart2(h, m),
+    slot: 'charFcd5',
+  },
+  MistStart1: {
+    hour: (dev) => dev.mistBegin1Hour,
+    minute: (dev) => dev.mistBegin1Min,
+    write: (dev, h, m) => dev.writeMinstBegin1(h, m),
+    slot: 'charFce2',
+  },
+  MistEnd1: {
+    hour: (dev) => dev.mistEnd1Hour,
+    minute: (dev) => dev.mistEnd1Min,
+    write: (dev, h, m) => dev.writeMinstEnd1(h, m),
+    slot: 'charFce3',
+  },
+  MistStart2: {
+    hour: (dev) => dev.mistBegin2Hour,
+    minute: (dev) => dev.mistBegin2Min,
+    write: (dev, h, m) => dev.writeMinstBegin2(h, m),
+    slot: 'charFce4',
+  },
+  MistEnd2: {
+    hour: (dev) => dev.mistEnd2Hour,
+    minute: (dev) => dev.mistEnd2Min,
+    write: (dev, h, m) => dev.writeMinstEnd2(h, m),
+    slot: 'charFce5',
+  },
+};
+
+/** Hour and minute of a time that is switched off. */
+const SWITCHED_OFF = 255;
+/** What the picker holds until its wheels come to rest on a time. */
+const NOT_PICKED = 255;
+
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+function two(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+let wheelsReady = false;
+
+function ensureWheels(): void {
+  if (wheelsReady) return;
+  wheelsReady = true;
+  if (!customElements.get('ion-picker')) definePicker();
+  if (!customElements.get('ion-picker-column')) definePickerColumn();
+  if (!customElements.get('ion-picker-column-option')) definePickerColumnOption();
+}
+
+/** A wheel of the picker: one option per value, two digits each. */
+function wheel(
+  kind: 'hour' | 'minute',
+  values: readonly number[],
+  value: number,
+  onRest: (value: number) => void,
+): TemplateResult {
+  return html`<ion-picker-column
+    class="${kind}-wheel"
+    aria-label=${kind}
+    .value=${value}
+    style="font-size: 20px"
+    @ionChange=${(event: CustomEvent<{ value?: string | number }>) => onRest(Number(event.detail.value))}
+  >
+    ${values.map((v) => html`<ion-picker-column-option .value=${v}>${two(v)}</ion-picker-column-option>`)}
+  </ion-picker-column>`;
+}
+
+/**
+ * The hour and minute wheels ("HH:mm"), white, black items. `onRest` gets the time each time the
+ * wheels come to rest on one.
+ */
+function timeWheels(
+  hour: number,
+  minute: number,
+  onRest: (hour: number, minute: number) => void,
+): TemplateResult {
+  ensureWheels();
+  let h = hour;
+  let m = minute;
+  return html`<ion-picker
+    class="time-wheels"
+    style="--fade-background-rgb: 255, 255, 255; background: #ffffff; color: #000000"
+  >
+    ${wheel('hour', HOURS, hour, (value) => {
+      h = value;
+      onRest(h, m);
+    })}
+    <div style="align-self: center; font-size: 20px; color: #000000">:</div>
+    ${wheel('minute', MINUTES, minute, (value) => {
+      m = value;
+      onRest(h, m);
+    })}
+  </ion-picker>`;
+}
+
+/**
+ * One time of day of a programme: a spray start time or the start or end of a mist window. The
+ * time is picked on the wheels; "保存" writes the shown time, "禁用" switches the time off (255,
+ * 255); both read it back from the timer and return. A time that is switched off shows "--:--".
+ */
+@customElement('page-time-chose')
+export class PageTimeChose extends ChooserPage {
+  static override styles = [
+    ChooserPage.styles,
+    css`
+      .time-line {
+        position: relative;
+        box-sizing: border-box;
+        width: 100%;
+        height: 50px;
+        margin: 0 0 50px;
+        padding: 0 30px;
+        border: none;
+        border-bottom: 1px solid rgba(0, 0, 0, 0.3);
+        background: transparent;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        font: inherit;
+        font-size: 25px;
+        font-weight: 700;
+        color: #000000;
+        cursor: pointer;
+      }
+      .time-line ion-icon {
+        position: absolute;
+        right: 4px;
+        width: 20px;
+        height: 20px;
+        color: rgba(0, 0, 0, 0.6);
+      }
+    `,
+  ];
+
+  @state() hour = 0;
+  @state() minute = 0;
+  /** The time the wheels last came to rest on; 255 each until they have. */
+  pickedHour = NOT_PICKED;
+  pickedMinute = NOT_PICKED;
+
+  constructor(titleText: string, dev: WaterDev, settingKind: string) {
+    super(titleText, dev, settingKind);
+    addIcons({ 'caret-down': caretDown });
+  }
+
+  freshData(): void {
+    const setting = TIME_SETTINGS[this.settingKind];
+    if (setting) {
+      this.hour = setting.hour(this.dev);
+      this.minute = setting.minute(this.dev);
+    }
+    this.requestUpdate();
+  }
+
+  /**
+   * Opens the wheels in the confirm dialog, at the shown time (00:00 for a time switched off).
+   * "确认" takes the time the wheels came to rest on; with wheels never moved nothing changes.
+   */
+  _showNewTimePicker(): Promise<void> {
+    const shown = this.hour <= 24 && this.minute <= 60;
+    const initHour = shown ? this.hour : 0;
+    const initMinute = shown ? this.minute : 0;
+    log(`显示选择时间对话框  hour:${this.hour}  min:${this.minute}`);
+    log(`init str  2019-05-17 ${two(initHour)}:${two(initMinute)}:00`);
+    this.pickedHour = NOT_PICKED;
+    this.pickedMinute = NOT_PICKED;
+    // The wheels have no row 24 or 60: such a time starts them at 00:00, and it stays shown
+    // unless the user picks another.
+    const onWheels = initHour <= 23 && initMinute <= 59;
+    const wheels = timeWheels(onWheels ? initHour : 0, onWheels ? initMinute : 0, (h, m) => {
+      this.pickedHour = h;
+      this.pickedMinute = m;
+    });
+    return this.runtime.dialogs.showClickDialogWidget(this, '', wheels, () => {
+      log(`选择的小时:${this.pickedHour} 分钟:${this.pickedMinute}`);
+      if (this.pickedHour <= 24 && this.pickedMinute <= 60) {
+        this.hour = this.pickedHour;
+        this.minute = this.pickedMinute;
+      }
+    });
+  }
+
+  /** Writes `hour` and `minute`, reads them back and returns; for another kind it only returns. */
+  private _save(what: string, before?: () => void): Promise<void> | undefined {
+    const setting = TIME_SETTINGS[this.settingKind];
+    if (!setting) {
+      this.close();
+      return undefined;
+    }
+    // "保存" and "禁用" are one sequence at a time: each ends by returning once.
+    if (this.busy('save')) return undefined;
+    before?.();
+    return this.save(what, () => setting.write(this.dev, this.hour, this.minute), setting.slot);
+  }
+
+  protected renderBody() {
+    const width = 'calc((100% - 30px) / 2)';
+    return html`
+      <button
+        class="time-line"
+        aria-haspopup="dialog"
+        @click=${(event: Event) => tapOnce(event.currentTarget, () => this._showNewTimePicker())}
+      >
+        <span class="time">${doraGetTimeIntStr(this.hour, this.minute)}</span>
+        <ion-icon name="caret-down" aria-hidden="true"></ion-icon>
+      </button>
+      <div class="line pair">
+        ${getBtn1(t('保存'), width, 50, btnColor1, () => this._save('time not saved'))}
+        ${getBtn1(t('禁用'), width, 50, btnColor1, () =>
+          this._save('time not switched off', () => {
+            this.hour = SWITCHED_OFF;
+            this.minute = SWITCHED_OFF;
+          }),
+        )}
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-time-chose': PageTimeChose;
+  }
+}

@@ -1,0 +1,229 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Scenario, ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
+import { storeNames, tr } from './helpers';
+
+// Reaching an outlet screen as a user does (language, scan, tap on the timer, tap on the outlet),
+// and looking at it and at the simulated timer behind it. The page runs on its fake clock, which
+// flows by itself (the toolkit's animations need that) unless a test pauses it.
+
+export const NAME = 'Deziv-Urud 47E9';
+
+export interface Opened {
+  /** Every console line of the page, in order; uncaught errors as "pageerror: ...". */
+  lines: string[];
+}
+
+/** Starts the app on one timer and opens its control screen. */
+export async function openControl(
+  page: Page,
+  timer: Partial<ScenarioTimer> = {},
+  options: { stored?: string; language?: string } = {},
+): Promise<Opened> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  if (options.stored !== undefined) await storeNames(page, { [timer.name ?? NAME]: options.stored });
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
+  await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText(options.language ?? '中文简体', { exact: true }).tap();
+  await page.locator('page-scan-spray .btn3').tap();
+  await page.clock.runFor(5800);
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  await page.locator('page-scan-spray .cell').first().tap();
+  await page.clock.runFor(4000);
+  await expect(page.locator('page-spray-control')).toBeVisible();
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  return { lines };
+}
+
+/** Starts the app on one timer and opens its spray screen from the control screen. */
+export async function openSpray(
+  page: Page,
+  timer: Partial<ScenarioTimer> = {},
+  options: { stored?: string; language?: string } = {},
+): Promise<Opened> {
+  const opened = await openControl(page, timer, options);
+  await page.locator('page-spray-control .btn').first().tap();
+  await expect(spray(page)).toBeVisible();
+  return opened;
+}
+
+export const spray = (page: Page) => page.locator('page-spray-setting');
+export const sprayRows = (page: Page) => spray(page).locator('.row');
+export const modeButton = (page: Page, kind: 'auto' | 'off' | 'manual') =>
+  spray(page).locator(`.mode.${kind}`);
+export const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert[data-presented] button.alert-button', { hasText: text });
+
+/** The value texts of the spray rows, as drawn. */
+export function rowValues(page: Page): Promise<string[]> {
+  return sprayRows(page)
+    .locator('.value')
+    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+}
+
+/** Whether each spray row's label box is drawn green (automatic) rather than dimmed. */
+export function rowsGreen(page: Page): Promise<boolean[]> {
+  return sprayRows(page)
+    .locator('.label')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor === 'rgb(64, 181, 114)'));
+}
+
+/**
+ * The tints over the three mode buttons (auto, off, manual) with the two flash counters, read
+ * together once the screen has drawn its latest state.
+ */
+export function modeTints(page: Page): Promise<{ tints: string[]; autoCount: number; manualCount: number }> {
+  return spray(page).evaluate(
+    async (
+      el: HTMLElement & {
+        updateComplete: Promise<boolean>;
+        autoFlashCount: number;
+        manualFlashCount: number;
+      },
+    ) => {
+      await el.updateComplete;
+      const tints = [...el.shadowRoot!.querySelectorAll('.mode .tint')].map(
+        (t) => getComputedStyle(t).backgroundColor,
+      );
+      return { tints, autoCount: el.autoFlashCount, manualCount: el.manualFlashCount };
+    },
+  );
+}
+
+export const TINT = {
+  none: 'rgba(0, 0, 0, 0)',
+  dark: 'rgba(0, 0, 0, 0.314)',
+  red: 'rgba(255, 0, 0, 0.314)',
+  green: 'rgba(0, 255, 0, 0.314)',
+} as const;
+
+/** The live simulated timer, as the page sees it now. */
+export function simTimer(
+  page: Page,
+): Promise<{ linked: boolean; frames: { uuid: string; bytes: number[] }[]; status: TimerStatus }> {
+  return page.evaluate((n) => {
+    const t = window.brookvaneSim!.timer(n);
+    return { linked: t.linked, frames: t.frames, status: { ...t.status } };
+  }, NAME);
+}
+
+/** Frames written to the simulated timer since `from` of them. */
+export async function framesSince(page: Page, from: number): Promise<{ uuid: string; bytes: number[] }[]> {
+  return (await simTimer(page)).frames.slice(from);
+}
+
+/**
+ * Puts values into the simulated timer and into the record as if they had just been read, so the
+ * screens and every later read agree. Field names are the same on both sides.
+ */
+export async function setTimer(
+  page: Page,
+  status: Partial<TimerStatus>,
+  screen: Locator = spray(page),
+): Promise<void> {
+  await screen.evaluate(
+    (el: HTMLElement & { dev: Record<string, unknown> }, { name, status }) => {
+      Object.assign(window.brookvaneSim!.timer(name).status, status);
+      Object.assign(el.dev, status);
+    },
+    { name: NAME, status },
+  );
+}
+
+/** Sets fields of the shared record only (what another screen's read would leave there). */
+export async function setRecord(
+  page: Page,
+  fields: Record<string, unknown>,
+  screen: Locator = spray(page),
+): Promise<void> {
+  await screen.evaluate(
+    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
+    fields,
+  );
+}
+
+/**
+ * Counts the characteristic reads that reach the simulated central from now on; `reads()` gives
+ * the 16-bit UUIDs read so far.
+ */
+export async function countReads(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const central = window.brookvaneSim!.central as unknown as {
+      read: (...args: unknown[]) => Promise<unknown>;
+    };
+    const w = window as unknown as { __reads: string[] };
+    w.__reads = [];
+    const read = central.read.bind(central);
+    central.read = (...args: unknown[]) => {
+      w.__reads.push(String(args[2]).substring(4, 8));
+      return read(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __reads: string[] }).__reads);
+}
+
+/**
+ * Holds the next write that reaches the simulated central until `release()`; the write then goes
+ * through as usual.
+ */
+export async function holdNextWrite(page: Page): Promise<{ release: () => Promise<void> }> {
+  await page.evaluate(() => {
+    const central = window.brookvaneSim!.central as unknown as {
+      write: (...args: unknown[]) => Promise<void>;
+    };
+    const w = window as unknown as { __release?: () => void };
+    const write = central.write.bind(central);
+    central.write = (...args: unknown[]) => {
+      central.write = write;
+      return new Promise<void>((resolve, reject) => {
+        w.__release = () => write(...args).then(resolve, reject);
+      });
+    };
+  });
+  return {
+    release: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __release?: () => void };
+        w.__release?.();
+      }),
+  };
+}
+
+/** Makes the next read of `char` (16-bit UUID) fail, as a read that the timer does not answer. */
+export async function failNextRead(page: Page, char: string): Promise<void> {
+  await page.evaluate((c) => {
+    const central = window.brookvaneSim!.central as unknown as {
+      read: (...args: unknown[]) => Promise<unknown>;
+    };
+    const read = central.read.bind(central);
+    central.read = (...args: unknown[]) => {
+      if (String(args[2]).substring(4, 8) !== c) return read(...args);
+      central.read = read;
+      return Promise.reject(new Error(`Reading ${String(args[2])} failed.`));
+    };
+  }, char);
+}
+
+/** Cuts the link from the timer's side. */
+export async function dropLink(page: Page, lines: string[]): Promise<void> {
+  await page.evaluate((n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id), NAME);
+  await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
+}
+
+/** Clicks an element twice within one task, as the quickest double tap can. */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+}
+
+/** Lines of `printSparyStatus` among `lines`. */
+export const sprayPrints = (lines: string[]) => lines.filter((l) => l.startsWith('sprayDetailState:'));
+
+/** The page's uncaught errors and unhandled rejections among `lines`. */
+export const pageErrors = (lines: string[]) => lines.filter((l) => l.startsWith('pageerror:'));
+
+export { tr };
