@@ -2,7 +2,8 @@ import { dataViewToNumbers, numbersToDataView, type ScanResult } from '@capacito
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shortOf, TIMER_SERVICES, uuid16 } from '../platform/ble';
 import { createSimWorld, installSim, type Scenario, type SimWorld } from './index';
-import type { ScenarioTimer, SimFault } from './scenario';
+import type { DropPhase, ScenarioTimer, SimFault } from './scenario';
+import type { SimOperation } from './central';
 
 const ID = 'AA:00:00:00:00:01';
 
@@ -257,6 +258,101 @@ describe('faults', () => {
       );
       await expect(second).resolves.toBe(dropsAgain);
     }
+  });
+
+  it.each<[DropPhase, boolean, number]>([
+    // phase, whether the struck read is answered, when the link goes (ms after the read starts)
+    ['before', false, 0],
+    ['during', false, 10],
+    ['after', true, 20],
+  ])('drop %s: the read answered %s, the link gone %i ms in', async (phase, answered, goneAt) => {
+    const w = world({ latencyMs: 20, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 1, phase }] });
+    const gone = vi.fn();
+    const c = w.central.connect(ID, () => gone(Date.now()));
+    await vi.advanceTimersByTimeAsync(0);
+    await c;
+    const start = Date.now();
+    const read = readOf(w, 'fcd0', 'fcd2').then(
+      () => true,
+      () => false,
+    );
+    await vi.advanceTimersByTimeAsync(30);
+    await expect(read).resolves.toBe(answered);
+    expect(gone).toHaveBeenCalledOnce();
+    // 'after' goes at the next turn of the clock, which fake timers put 1 ms on
+    expect(gone.mock.calls[0][0] - start).toBeOneOf([goneAt, goneAt + 1]);
+    await expect(readOf(w, 'fcd0', 'fcd2')).rejects.toThrow(/Not connected/);
+  });
+
+  it('drop at operation 0: the link goes right after it has come up, once per connect it strikes', async () => {
+    const w = world({ latencyMs: 0, connectDelayMs: 5, faults: [{ kind: 'drop', atOperation: 0, times: 1 }] });
+    const events: string[] = [];
+    const connect = () =>
+      w.central.connect(ID, () => events.push('down')).then(
+        () => events.push('up'),
+        () => events.push('refused'),
+      );
+    const first = connect();
+    await vi.advanceTimersByTimeAsync(10);
+    await first;
+    expect(events).toEqual(['up', 'down']);
+    expect(w.timers[0].linked).toBe(false);
+    const second = connect();
+    await vi.advanceTimersByTimeAsync(10);
+    await second;
+    expect(events).toEqual(['up', 'down', 'up']);
+    expect(w.timers[0].linked).toBe(true);
+  });
+
+  it('drop: several faults at one operation strike one connect each, in order', async () => {
+    const w = world({
+      latencyMs: 0,
+      connectDelayMs: 0,
+      faults: [
+        { kind: 'drop', atOperation: 1, phase: 'after', times: 1 },
+        { kind: 'drop', atOperation: 1, phase: 'before', times: 1 },
+      ],
+    });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const c = w.central.connect(ID);
+      await vi.advanceTimersByTimeAsync(0);
+      await c;
+      outcomes.push(
+        await w.central.getServices(ID).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      outcomes.push(w.timers[0].linked ? 'linked' : 'dropped');
+      await w.central.disconnect(ID);
+    }
+    expect(outcomes).toEqual(['answered', 'dropped', 'failed', 'dropped', 'answered', 'linked']);
+  });
+
+  it('watch: every operation as it starts, numbered from the connect, until unwatched', async () => {
+    const w = world({ latencyMs: 0, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 3 }] });
+    const seen: SimOperation[] = [];
+    const stop = w.central.watch((op) => seen.push(op));
+    const c = w.central.connect(ID);
+    await vi.advanceTimersByTimeAsync(0);
+    await c;
+    await w.central.getServices(ID);
+    await readOf(w, 'fcd0', 'fcd2');
+    await w.central.write(ID, uuid16('fcd0'), uuid16('fcd2'), view([0x62, 0x02, 0x00, 0x05])).catch(() => 0);
+    expect(seen).toEqual([
+      { deviceId: ID, n: 1, kind: 'discover' },
+      { deviceId: ID, n: 2, kind: 'read', char: 'fcd2' },
+      // struck by the drop, and watched all the same
+      { deviceId: ID, n: 3, kind: 'write', char: 'fcd2' },
+    ]);
+    stop();
+    const again = w.central.connect(ID);
+    await vi.advanceTimersByTimeAsync(0);
+    await again;
+    await w.central.getServices(ID);
+    expect(seen).toHaveLength(3);
   });
 
   it('readError: the read fails, the first `times` reads only, and the link stays', async () => {

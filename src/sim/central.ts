@@ -6,9 +6,9 @@ import type {
   ScanResult,
   TimeoutOptions,
 } from '@capacitor-community/bluetooth-le';
-import { type BleCentral, type BleDevice, type BleService, uuid16 } from '../platform/ble';
+import { type BleCentral, type BleDevice, type BleService, shortOf, uuid16 } from '../platform/ble';
 import { clock } from '../platform/clock';
-import type { SimFault } from './scenario';
+import type { DropPhase, SimFault } from './scenario';
 import { READ_ONLY_CHARS, type SimDevice } from './timer';
 
 /** The phone as the central sees it; read at every call, so a test may change it at any time. */
@@ -24,6 +24,16 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 3000;
 export const RSSI_SPREAD = 3;
 /** Advertising adds a random delay of up to this much to each interval, ms. */
 export const ADVERTISE_JITTER_MS = 10;
+
+/** One GATT operation as it reaches a simulated device. */
+export interface SimOperation {
+  deviceId: string;
+  /** Its place among the operations since the link came up, from 1 (what a `drop` fault counts). */
+  n: number;
+  kind: 'discover' | 'read' | 'write';
+  /** The characteristic read or written (16-bit UUID); none for a discovery. */
+  char?: string;
+}
 
 /** The central's view of one device's link. */
 interface Link {
@@ -99,6 +109,7 @@ export class SimCentral implements BleCentral {
   readonly #devices: readonly SimDevice[];
   readonly #random: () => number;
   readonly #links = new Map<SimDevice, Link>();
+  readonly #watchers = new Set<(operation: SimOperation) => void>();
   #scan: Scan | null = null;
 
   constructor(phone: SimPhone, devices: readonly SimDevice[], random: () => number) {
@@ -110,6 +121,15 @@ export class SimCentral implements BleCentral {
   /** Whether a scan is running. */
   get scanning(): boolean {
     return this.#scan !== null;
+  }
+
+  /**
+   * Calls `watcher` with every GATT operation as it starts (before a fault strikes it), so a test
+   * can count what a sequence of the app does. Returns a function that stops watching.
+   */
+  watch(watcher: (operation: SimOperation) => void): () => void {
+    this.#watchers.add(watcher);
+    return () => this.#watchers.delete(watcher);
   }
 
   async initialize(): Promise<void> {
@@ -198,9 +218,12 @@ export class SimCentral implements BleCentral {
             reject(new Error('Connection timeout.'));
             return;
           }
-          if (!device.linked) this.#linkUp(device, link);
+          const cameUp = !device.linked;
+          if (cameUp) this.#linkUp(device, link);
           if (onDisconnect) link.onDisconnect = onDisconnect;
           resolve();
+          // A drop at operation 0: the link goes again right after it has come up.
+          if (cameUp && this.#dropAt(device, link, 0)) this.#dropLater(device, link);
         },
         comesUp ? connectDelayMs : timeout,
       );
@@ -218,7 +241,7 @@ export class SimCentral implements BleCentral {
   }
 
   getServices(deviceId: string): Promise<BleService[]> {
-    return this.#operation(deviceId, (device, link) => {
+    return this.#operation(deviceId, 'discover', undefined, (device, link) => {
       link.discoveries += 1;
       const none = device.faults.find(
         (f) => f.kind === 'noServices' && (!f.discoveries || f.discoveries.includes(link.discoveries)),
@@ -241,7 +264,7 @@ export class SimCentral implements BleCentral {
     characteristic: string,
     _options?: TimeoutOptions,
   ): Promise<DataView> {
-    return this.#operation(deviceId, (device, link) => {
+    return this.#operation(deviceId, 'read', characteristic, (device, link) => {
       const char = this.#find(device, service, characteristic);
       if (this.#strikes(device, link, 'readError', char))
         throw new Error(`Reading ${characteristic} failed.`);
@@ -265,7 +288,7 @@ export class SimCentral implements BleCentral {
     value: DataView,
     _options?: TimeoutOptions,
   ): Promise<void> {
-    return this.#operation(deviceId, (device, link) => {
+    return this.#operation(deviceId, 'write', characteristic, (device, link) => {
       const char = this.#find(device, service, characteristic);
       const bytes = dataViewToNumbers(value);
       if (READ_ONLY_CHARS.has(char)) {
@@ -337,6 +360,39 @@ export class SimCentral implements BleCentral {
     }
   }
 
+  /**
+   * The phase of the first drop fault at operation `n` of the link that still strikes, counting it;
+   * null when none does.
+   */
+  #dropAt(device: SimDevice, link: Link, n: number): DropPhase | null {
+    for (const fault of device.faults) {
+      if (fault.kind !== 'drop' || fault.atOperation !== n) continue;
+      const used = link.uses.get(fault) ?? 0;
+      if (fault.times !== undefined && used >= fault.times) continue;
+      link.uses.set(fault, used + 1);
+      return fault.phase ?? 'before';
+    }
+    return null;
+  }
+
+  /** Cuts the link at the next turn of the clock, unless it has gone or come up again by then. */
+  #dropLater(device: SimDevice, link: Link): void {
+    const epoch = link.epoch;
+    clock.setTimeout(() => {
+      if (link.epoch === epoch) this.#drop(device);
+    }, 0);
+  }
+
+  #notify(operation: SimOperation): void {
+    for (const watcher of this.#watchers) {
+      try {
+        watcher(operation);
+      } catch (error) {
+        rethrowLater(error);
+      }
+    }
+  }
+
   /** Whether a read or write fault strikes this time, counting it when it does. */
   #strikes(device: SimDevice, link: Link, kind: 'readError' | 'refuseWrite', char: string): boolean {
     const fault = device.faults.find((f) => f.kind === kind && f.char.toLowerCase() === char);
@@ -361,9 +417,15 @@ export class SimCentral implements BleCentral {
 
   /**
    * Runs one GATT operation: in turn with the device's other operations, on a live link, taking one
-   * connection interval; a drop fault may cut the link as it starts.
+   * connection interval; a drop fault may cut the link as it starts, halfway through or once it has
+   * been answered.
    */
-  #operation<T>(deviceId: string, body: (device: SimDevice, link: Link) => T): Promise<T> {
+  #operation<T>(
+    deviceId: string,
+    kind: SimOperation['kind'],
+    characteristic: string | undefined,
+    body: (device: SimDevice, link: Link) => T,
+  ): Promise<T> {
     let device: SimDevice;
     try {
       device = this.#device(deviceId);
@@ -375,18 +437,27 @@ export class SimCentral implements BleCentral {
       if (!device.linked) throw new Error(`Not connected: ${deviceId}`);
       const epoch = link.epoch;
       link.ops += 1;
-      const drop = device.faults.find((f) => f.kind === 'drop' && f.atOperation === link.ops);
-      if (drop?.kind === 'drop') {
-        const used = link.uses.get(drop) ?? 0;
-        if (drop.times === undefined || used < drop.times) {
-          link.uses.set(drop, used + 1);
-          this.#drop(device);
-          throw new Error(`Disconnected: ${deviceId}`);
-        }
+      this.#notify({
+        deviceId,
+        n: link.ops,
+        kind,
+        ...(characteristic === undefined ? {} : { char: shortOf(characteristic) }),
+      });
+      const phase = this.#dropAt(device, link, link.ops);
+      const latency = device.link.latencyMs;
+      if (phase === 'before' || phase === 'during') {
+        if (phase === 'during') await wait(Math.floor(latency / 2));
+        if (link.epoch === epoch) this.#drop(device);
+        throw new Error(`Disconnected: ${deviceId}`);
       }
-      await wait(device.link.latencyMs);
+      await wait(latency);
       if (!device.linked || link.epoch !== epoch) throw new Error(`Disconnected: ${deviceId}`);
-      return body(device, link);
+      try {
+        return body(device, link);
+      } finally {
+        // An answer that is an error is an answer too.
+        if (phase === 'after') this.#dropLater(device, link);
+      }
     });
     link.chain = run.catch(() => undefined);
     return run;

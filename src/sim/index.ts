@@ -3,10 +3,10 @@ import type { Scenario } from './scenario';
 import { SimDevice, SimTimer } from './timer';
 
 export { SimCentral, malformedValue } from './central';
-export type { SimPhone } from './central';
+export type { SimOperation, SimPhone } from './central';
 export { SimDevice, SimTimer, FRESH_STATUS, TIMER_LAYOUT } from './timer';
 export type { SimFrame, WriteOutcome } from './timer';
-export type { Scenario, ScenarioTimer, SimFault, TimerStatus } from './scenario';
+export type { DropPhase, Scenario, ScenarioTimer, SimFault, TimerStatus } from './scenario';
 
 /** The simulated world: the phone, its Bluetooth central and the devices around it. */
 export interface SimWorld extends SimPhone {

@@ -164,6 +164,11 @@ describe('validateScenario', () => {
       /faults\[0\]\.afterWrite must be true or false/,
     ],
     [
+      'a drop phase of no known kind',
+      { timers: [{ name: 'x', faults: [{ kind: 'drop', atOperation: 2, phase: 'later' }] }] },
+      /faults\[0\]\.phase must be one of/,
+    ],
+    [
       'exact bytes out of range',
       { timers: [{ name: 'x', faults: [{ kind: 'malformed', char: 'fcc4', value: [1, 300] }] }] },
       /value\[1\] must be a whole number from 0 to 255/,
@@ -207,6 +212,7 @@ describe('validateScenario', () => {
           faults: [
             { kind: 'noServices', discoveries: [1] },
             { kind: 'drop', atOperation: 3, times: 1 },
+            { kind: 'drop', atOperation: 0, phase: 'after' },
             { kind: 'readError', char: 'fcd2', times: 2 },
             { kind: 'refuseWrite', char: 'FCD2' },
             { kind: 'malformed', char: 'fcc4', value: 'truncated' },

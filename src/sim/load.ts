@@ -249,8 +249,9 @@ function validateFault(c: Checker, data: unknown): SimFault {
       break;
     }
     case 'drop': {
-      const f = c.object(data, ['kind', 'atOperation', 'times']);
-      c.at('atOperation').int(f.atOperation, 1, 1_000_000);
+      const f = c.object(data, ['kind', 'atOperation', 'phase', 'times']);
+      c.at('atOperation').int(f.atOperation, 0, 1_000_000);
+      if (f.phase !== undefined) c.at('phase').oneOf(f.phase, ['before', 'during', 'after']);
       if (f.times !== undefined) c.at('times').int(f.times, 0, 1_000_000);
       break;
     }

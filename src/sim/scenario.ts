@@ -48,15 +48,21 @@ export interface TimerStatus {
   mistManualRunTime: number;
 }
 
+/** When a dropped link goes, relative to the operation it strikes. */
+export type DropPhase = 'before' | 'during' | 'after';
+
 /** A fault the simulated timer injects. Characteristics and services are named by their 16-bit UUID. */
 export type SimFault =
   /** Service discovery yields an empty list: on every discovery, or only on the listed ones (1-based). */
   | { kind: 'noServices'; discoveries?: number[] }
   /**
-   * The link drops when the nth GATT operation (discovery, read or write) after a connect starts: after
-   * every connect, or only after the first `times` connects that reach that operation.
+   * The link drops at the nth GATT operation (discovery, read or write) after a connect: after every
+   * connect, or only after the first `times` connects that reach that operation. `phase` says when:
+   * 'before' (the default) as the operation starts, 'during' halfway through its connection
+   * interval (both fail it), 'after' right after it has been answered. Operation 0 is the link
+   * itself: it drops as soon as it has come up, before any operation.
    */
-  | { kind: 'drop'; atOperation: number; times?: number }
+  | { kind: 'drop'; atOperation: number; phase?: DropPhase; times?: number }
   /** Reading the characteristic fails (every time, or the first `times` reads). */
   | { kind: 'readError'; char: string; times?: number }
   /** Writing the characteristic is refused (every time, or the first `times` writes). */
