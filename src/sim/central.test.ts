@@ -390,6 +390,22 @@ describe('faults', () => {
     await expect(readOf(w, 'fcc0', 'fcc1')).resolves.toEqual([0x51, 0x00]);
     expect(w.timers[0].status.password4).toBe(4);
   });
+
+  it('malformed times: only the first reads it strikes, counted from the write with afterWrite', async () => {
+    const once = faulty({ kind: 'malformed', char: 'fcd6', value: 'short', times: 1 });
+    await expect(readOf(once, 'fcd0', 'fcd6')).resolves.toEqual([0x66]);
+    await expect(readOf(once, 'fcd0', 'fcd6')).resolves.toEqual([0x66, 0x01, 0x00]);
+    const w = faulty({ kind: 'malformed', char: 'fcd6', value: 'badLength', afterWrite: true, times: 2 });
+    await expect(readOf(w, 'fcd0', 'fcd6')).resolves.toEqual([0x66, 0x01, 0x00]);
+    await w.central.write(ID, uuid16('fcd0'), uuid16('fcd6'), view([0x66, 0x01, 0x03]));
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await readOf(w, 'fcd0', 'fcd6'));
+    expect(answers).toEqual([
+      [0x66, 0x02, 0x03],
+      [0x66, 0x02, 0x03],
+      [0x66, 0x01, 0x03],
+    ]);
+  });
 });
 
 describe('scanning', () => {

@@ -269,15 +269,8 @@ export class SimCentral implements BleCentral {
       if (this.#strikes(device, link, 'readError', char))
         throw new Error(`Reading ${characteristic} failed.`);
       const value = device.readValue(char);
-      const malformed = device.faults.find(
-        (f) =>
-          f.kind === 'malformed' &&
-          f.char.toLowerCase() === char &&
-          (!f.afterWrite || device.frames.some((frame) => frame.uuid === char)),
-      );
-      return numbersToDataView(
-        malformed?.kind === 'malformed' ? malformedValue(value, malformed.value) : value,
-      );
+      const malformed = this.#malformedFor(device, link, char);
+      return numbersToDataView(malformed ? malformedValue(value, malformed) : value);
     });
   }
 
@@ -391,6 +384,23 @@ export class SimCentral implements BleCentral {
         rethrowLater(error);
       }
     }
+  }
+
+  /** The malformed value a read of `char` answers this time, if a fault strikes it; counted. */
+  #malformedFor(
+    device: SimDevice,
+    link: Link,
+    char: string,
+  ): 'short' | 'badLength' | 'truncated' | number[] | null {
+    for (const fault of device.faults) {
+      if (fault.kind !== 'malformed' || fault.char.toLowerCase() !== char) continue;
+      if (fault.afterWrite && !device.frames.some((frame) => frame.uuid === char)) continue;
+      const used = link.uses.get(fault) ?? 0;
+      if (fault.times !== undefined && used >= fault.times) continue;
+      link.uses.set(fault, used + 1);
+      return fault.value;
+    }
+    return null;
   }
 
   /** Whether a read or write fault strikes this time, counting it when it does. */

@@ -216,6 +216,7 @@ describe('validateScenario', () => {
             { kind: 'readError', char: 'fcd2', times: 2 },
             { kind: 'refuseWrite', char: 'FCD2' },
             { kind: 'malformed', char: 'fcc4', value: 'truncated' },
+            { kind: 'malformed', char: 'fcd2', value: 'short', afterWrite: true, times: 1 },
           ],
         },
       ],

@@ -263,9 +263,10 @@ function validateFault(c: Checker, data: unknown): SimFault {
       break;
     }
     case 'malformed': {
-      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite']);
+      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite', 'times']);
       c.at('char').uuid(f.char);
       if (f.afterWrite !== undefined) c.at('afterWrite').bool(f.afterWrite);
+      if (f.times !== undefined) c.at('times').int(f.times, 0, 1_000_000);
       if (Array.isArray(f.value)) c.at('value').bytes(f.value);
       else c.at('value').oneOf(f.value, ['short', 'badLength', 'truncated']);
       break;

@@ -70,13 +70,15 @@ export type SimFault =
   /**
    * The characteristic answers a malformed value: 'short' (one byte), 'badLength' (length byte that
    * does not match), 'truncated' (length matches, payload shorter than its code needs), or exact bytes.
-   * With `afterWrite`, it answers its real value until a frame has been written to it.
+   * With `afterWrite`, it answers its real value until a frame has been written to it. Every read
+   * from then on, or only the first `times`.
    */
   | {
       kind: 'malformed';
       char: string;
       value: 'short' | 'badLength' | 'truncated' | number[];
       afterWrite?: boolean;
+      times?: number;
     };
 
 export interface ScenarioTimer {
