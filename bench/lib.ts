@@ -51,6 +51,20 @@ export function printTable(title: string, figures: Figure[]): void {
   for (const r of rows) console.log(line(r));
 }
 
+/** Prints a table of rows as they are: a heading line, then one line per row, columns aligned. */
+export function printRows(title: string, head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
 /** Runs `fn` `runs` times (after `warmup` unmeasured runs) and returns each run's result. */
 export async function repeat(
   runs: number,

@@ -391,6 +391,43 @@ describe('faults', () => {
     expect(w.timers[0].status.password4).toBe(4);
   });
 
+  it('atOperation: a read, write or malformed fault strikes only that operation after a connect', async () => {
+    const w = world({
+      latencyMs: 0,
+      connectDelayMs: 0,
+      faults: [
+        { kind: 'readError', char: 'fcd2', atOperation: 2 },
+        { kind: 'malformed', char: 'fcd2', value: 'short', atOperation: 3 },
+        { kind: 'refuseWrite', char: 'fcd2', atOperation: 5 },
+      ],
+    });
+    const connect = async () => {
+      const c = w.central.connect(ID);
+      await vi.advanceTimersByTimeAsync(0);
+      await c;
+    };
+    const write = () =>
+      w.central.write(ID, uuid16('fcd0'), uuid16('fcd2'), view([0x62, 0x02, 0x00, 0x05])).then(
+        () => 'written',
+        () => 'refused',
+      );
+    const read = () =>
+      readOf(w, 'fcd0', 'fcd2').then(
+        (bytes) => bytes.length,
+        () => 'failed',
+      );
+    const outcomes: unknown[] = [];
+    for (let round = 0; round < 2; round++) {
+      await connect();
+      outcomes.push(await read(), await read(), await read(), await write(), await write());
+      await w.central.disconnect(ID);
+    }
+    // operations 1 to 5 of each connect: a read in full, one that fails, one that answers a byte;
+    // the first write is taken and the second refused
+    const round = [4, 'failed', 1, 'written', 'refused'];
+    expect(outcomes).toEqual([...round, ...round]);
+  });
+
   it('malformed times: only the first reads it strikes, counted from the write with afterWrite', async () => {
     const once = faulty({ kind: 'malformed', char: 'fcd6', value: 'short', times: 1 });
     await expect(readOf(once, 'fcd0', 'fcd6')).resolves.toEqual([0x66]);

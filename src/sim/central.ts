@@ -395,6 +395,7 @@ export class SimCentral implements BleCentral {
     for (const fault of device.faults) {
       if (fault.kind !== 'malformed' || fault.char.toLowerCase() !== char) continue;
       if (fault.afterWrite && !device.frames.some((frame) => frame.uuid === char)) continue;
+      if (fault.atOperation !== undefined && fault.atOperation !== link.ops) continue;
       const used = link.uses.get(fault) ?? 0;
       if (fault.times !== undefined && used >= fault.times) continue;
       link.uses.set(fault, used + 1);
@@ -405,12 +406,15 @@ export class SimCentral implements BleCentral {
 
   /** Whether a read or write fault strikes this time, counting it when it does. */
   #strikes(device: SimDevice, link: Link, kind: 'readError' | 'refuseWrite', char: string): boolean {
-    const fault = device.faults.find((f) => f.kind === kind && f.char.toLowerCase() === char);
-    if (!fault || (fault.kind !== 'readError' && fault.kind !== 'refuseWrite')) return false;
-    const used = link.uses.get(fault) ?? 0;
-    if (fault.times !== undefined && used >= fault.times) return false;
-    link.uses.set(fault, used + 1);
-    return true;
+    for (const fault of device.faults) {
+      if (fault.kind !== kind || fault.char.toLowerCase() !== char) continue;
+      if (fault.atOperation !== undefined && fault.atOperation !== link.ops) continue;
+      const used = link.uses.get(fault) ?? 0;
+      if (fault.times !== undefined && used >= fault.times) continue;
+      link.uses.set(fault, used + 1);
+      return true;
+    }
+    return false;
   }
 
   /** The 16-bit UUID of a characteristic the device offers in that service; an error otherwise. */

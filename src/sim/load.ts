@@ -257,16 +257,18 @@ function validateFault(c: Checker, data: unknown): SimFault {
     }
     case 'readError':
     case 'refuseWrite': {
-      const f = c.object(data, ['kind', 'char', 'times']);
+      const f = c.object(data, ['kind', 'char', 'times', 'atOperation']);
       c.at('char').uuid(f.char);
       if (f.times !== undefined) c.at('times').int(f.times, 0, 1_000_000);
+      if (f.atOperation !== undefined) c.at('atOperation').int(f.atOperation, 1, 1_000_000);
       break;
     }
     case 'malformed': {
-      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite', 'times']);
+      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite', 'times', 'atOperation']);
       c.at('char').uuid(f.char);
       if (f.afterWrite !== undefined) c.at('afterWrite').bool(f.afterWrite);
       if (f.times !== undefined) c.at('times').int(f.times, 0, 1_000_000);
+      if (f.atOperation !== undefined) c.at('atOperation').int(f.atOperation, 1, 1_000_000);
       if (Array.isArray(f.value)) c.at('value').bytes(f.value);
       else c.at('value').oneOf(f.value, ['short', 'badLength', 'truncated']);
       break;

@@ -63,15 +63,18 @@ export type SimFault =
    * itself: it drops as soon as it has come up, before any operation.
    */
   | { kind: 'drop'; atOperation: number; phase?: DropPhase; times?: number }
-  /** Reading the characteristic fails (every time, or the first `times` reads). */
-  | { kind: 'readError'; char: string; times?: number }
-  /** Writing the characteristic is refused (every time, or the first `times` writes). */
-  | { kind: 'refuseWrite'; char: string; times?: number }
+  /**
+   * Reading the characteristic fails (every time, or the first `times` reads). With `atOperation`,
+   * only when that read is the nth operation after a connect.
+   */
+  | { kind: 'readError'; char: string; times?: number; atOperation?: number }
+  /** Writing the characteristic is refused (every time, or the first `times` writes; `atOperation` as above). */
+  | { kind: 'refuseWrite'; char: string; times?: number; atOperation?: number }
   /**
    * The characteristic answers a malformed value: 'short' (one byte), 'badLength' (length byte that
    * does not match), 'truncated' (length matches, payload shorter than its code needs), or exact bytes.
    * With `afterWrite`, it answers its real value until a frame has been written to it. Every read
-   * from then on, or only the first `times`.
+   * from then on, or only the first `times`; with `atOperation`, only that operation after a connect.
    */
   | {
       kind: 'malformed';
@@ -79,6 +82,7 @@ export type SimFault =
       value: 'short' | 'badLength' | 'truncated' | number[];
       afterWrite?: boolean;
       times?: number;
+      atOperation?: number;
     };
 
 export interface ScenarioTimer {

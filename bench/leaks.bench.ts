@@ -1,0 +1,255 @@
+/**
+ * Leaks: every screen of a connected timer opened and closed 1,000 times on top of the screen it
+ * opens from (the choosers and the manual run screen on their outlet screen, the outlet screens and
+ * the menu on the control screen, the administration screens on the menu), in the built app in
+ * headless Chromium on a simulated timer. Per screen: the live timers and event listeners left
+ * behind, and how far the JavaScript heap grew, each after garbage collection.
+ *
+ * The page runs on its fake clock, moved on in steps of 20 ms as fast as the page takes them, so the
+ * toolkit's frame waits and the outlet screens' 500 ms refresh run as they would, only sooner; the
+ * transitions' animations (on the real clock) are sped up a hundredfold through the DevTools
+ * protocol; the simulated timer answers without a connection interval.
+ */
+import { build } from 'vite';
+import type { CDPSession, Page } from 'playwright-core';
+import path from 'node:path';
+import { launchChromium, serve } from './browser';
+import { printRows } from './lib';
+import { instrument } from '../tests/e2e/live_count';
+import type { Scenario } from '../src/sim/scenario';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'bench-results', 'leaks-app');
+const OPENS = Number(process.env.LEAK_OPENS ?? 1000);
+/** Opens before the first count: what the toolkit and the screen set up once is there by then. */
+const WARMUP = 20;
+const NAME = 'Deziv-Urud 47E9';
+
+const scenario: Scenario = {
+  platform: 'android',
+  timers: [
+    {
+      name: NAME,
+      latencyMs: 0,
+      connectDelayMs: 0,
+      // both outlets automatic, so their rows open their choosers
+      status: { sprayDetailState: 0x04, mistDetailState: 0x04 },
+    },
+  ],
+};
+
+interface Screen {
+  name: string;
+  /** The screen opened and closed. */
+  tag: string;
+  /** The screen it opens from, and the button there that opens it (inside that screen). */
+  from: string;
+  opener: string;
+  /** Which of the buttons matching `opener`, when several do. */
+  nth?: number;
+}
+
+const CONTROL = 'page-spray-control';
+const SPRAY = 'page-spray-setting';
+const MIST = 'page-mist-setting';
+const MENU = 'page-spray-mist-setting';
+
+const SCREENS: Screen[] = [
+  { name: 'spray screen', tag: SPRAY, from: CONTROL, opener: '.btn', nth: 0 },
+  { name: 'mist screen', tag: MIST, from: CONTROL, opener: '.btn', nth: 1 },
+  { name: 'settings menu', tag: MENU, from: CONTROL, opener: '.btn', nth: 2 },
+  { name: 'watering time', tag: 'page-minute-chose', from: SPRAY, opener: '.row', nth: 0 },
+  { name: 'spray cycle', tag: 'page-cycle-chose', from: SPRAY, opener: '.row', nth: 1 },
+  { name: 'start time', tag: 'page-time-chose', from: SPRAY, opener: '.row', nth: 2 },
+  { name: 'rain delay', tag: 'page-day-chose', from: SPRAY, opener: '.row', nth: 4 },
+  { name: 'spray manual run', tag: 'page-spray-manual-setting', from: SPRAY, opener: '.mode.manual' },
+  { name: 'rename', tag: 'page-edit-name', from: MENU, opener: '.cell', nth: 0 },
+  { name: 'change password', tag: 'page-edit-password', from: MENU, opener: '.cell', nth: 1 },
+  { name: 'about', tag: 'page-app-about', from: MENU, opener: '.cell', nth: 2 },
+];
+
+/**
+ * In the page: opens `tag` from `from` and closes it by its back arrow, `times` times over. A tap
+ * that starts no screen change is tried again a moment later: a button holds itself while the
+ * sequence of its last tap still runs (the re-read after a screen on top has closed).
+ */
+function cycles(args: {
+  from: string;
+  opener: string;
+  nth: number;
+  tag: string;
+  times: number;
+}): Promise<void> {
+  const app = document.querySelector('my-app')!.shadowRoot!;
+  const nav = app.querySelector('ion-nav')!;
+  // One turn of the event loop, on no timer (the page's timers are the fake clock's, and counted).
+  const turn = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(0);
+    });
+  const tap = (root: Element, selector: string, nth = 0) => {
+    const target = root.shadowRoot!.querySelectorAll<HTMLElement>(selector)[nth];
+    if (!target) throw new Error(`nothing to tap: ${root.localName} ${selector}`);
+    target.click();
+  };
+  /** Taps until the stack starts changing, and waits until it has changed. */
+  const transit = async (act: () => void) => {
+    for (let attempt = 0; attempt < 10_000; attempt++) {
+      const abort = new AbortController();
+      let began = false;
+      const changed = new Promise<void>((resolve) =>
+        nav.addEventListener('ionNavDidChange', () => resolve(), { once: true, signal: abort.signal }),
+      );
+      nav.addEventListener('ionNavWillChange', () => (began = true), { once: true, signal: abort.signal });
+      act();
+      await turn();
+      if (began) await changed;
+      abort.abort();
+      if (began) return;
+    }
+    throw new Error('the tap was never taken');
+  };
+  return (async () => {
+    for (let i = 0; i < args.times; i++) {
+      const from = [...app.querySelectorAll(args.from)].at(-1)!;
+      await transit(() => tap(from, args.opener, args.nth));
+      const screen = [...app.querySelectorAll(args.tag)].at(-1);
+      if (!screen || screen === from) throw new Error(`${args.tag} did not open`);
+      await transit(() => tap(screen, '.back-btn'));
+      if (screen.isConnected) throw new Error(`${args.tag} did not close`);
+    }
+  })();
+}
+
+/** Runs `cycles` in the page while moving the page's clock on as fast as the page takes it. */
+async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  let running = true;
+  const pump = (async () => {
+    while (running) await page.clock.runFor(20);
+  })();
+  try {
+    await page.evaluate(cycles, args);
+  } finally {
+    running = false;
+    await pump;
+  }
+  // What the last close left to do (the re-read, the toolkit's clean-up) is done.
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+}
+
+/** The JavaScript heap in use after garbage collection, bytes. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  // The console keeps what was logged; that is the DevTools', not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The outlet screens and the menu open from the control screen, once, and stay under their screens. */
+async function openFrom(page: Page, from: string): Promise<void> {
+  if (from === CONTROL) return;
+  const nth = from === SPRAY ? 0 : from === MIST ? 1 : 2;
+  await page.evaluate(
+    ({ nth }) => {
+      const app = document.querySelector('my-app')!.shadowRoot!;
+      const nav = app.querySelector('ion-nav')!;
+      const changed = new Promise<void>((resolve) =>
+        nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }),
+      );
+      app.querySelector('page-spray-control')!.shadowRoot!.querySelectorAll<HTMLElement>('.btn')[nth].click();
+      return changed;
+    },
+    { nth },
+  );
+}
+
+async function backTo(page: Page, from: string): Promise<void> {
+  if (from === CONTROL) return;
+  await page.locator(`${from} .back-btn`).click();
+  await page.locator(from).waitFor({ state: 'detached' });
+}
+
+interface Result {
+  name: string;
+  opens: number;
+  timers: number;
+  listeners: number;
+  heapKB: number;
+}
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const app = await serve(out);
+  const browser = await launchChromium();
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  await page.goto(`${app.url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText('English', { exact: true }).click();
+  await page.locator('page-scan-spray .btn3').click();
+  await page.clock.runFor(5800);
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached' });
+  await page.locator('page-scan-spray .cell').first().click();
+  await page.clock.runFor(4000);
+  await page.locator(CONTROL).waitFor();
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached' });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
+  const live = await instrument(page);
+
+  const results: Result[] = [];
+  for (const screen of SCREENS) {
+    await openFrom(page, screen.from);
+    const args = { from: screen.from, opener: screen.opener, nth: screen.nth ?? 0, tag: screen.tag };
+    await runCycles(page, { ...args, times: WARMUP });
+    const before = await live();
+    const heapBefore = await heapUsed(cdp);
+    await runCycles(page, { ...args, times: OPENS });
+    const after = await live();
+    const heapAfter = await heapUsed(cdp);
+    results.push({
+      name: screen.name,
+      opens: OPENS,
+      timers: after.intervals + after.timeouts - (before.intervals + before.timeouts),
+      listeners: after.listeners + after.detached - (before.listeners + before.detached),
+      heapKB: (heapAfter - heapBefore) / 1024,
+    });
+    await backTo(page, screen.from);
+  }
+  await browser.close();
+  app.server.close();
+  if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+
+  printRows(
+    `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`,
+    ['screen', 'opens', 'live timers left (= 0)', 'listeners left (= 0)', 'heap growth (< 1024 KB)', ''],
+    results.map((r) => [
+      r.name,
+      String(r.opens),
+      String(r.timers),
+      String(r.listeners),
+      `${r.heapKB.toFixed(1)} KB`,
+      r.timers === 0 && r.listeners === 0 && r.heapKB < 1024 ? 'met' : 'MISSED',
+    ]),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

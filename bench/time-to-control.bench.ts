@@ -1,0 +1,154 @@
+/**
+ * Time to the control screen: from the tap on a timer's row to the frame that draws the control
+ * screen, in the built app in headless Chromium on a simulated timer with a 15 ms connection
+ * interval per operation, on the real clock. Beside it, its floor: the waits the app must make (the
+ * connect attempt's 3 s wait) and one connection interval per Bluetooth operation the road waits
+ * for, counted on the simulated central. The stack's transition is no fixed wait here: with the
+ * iOS look (the web's) it moves nothing of these screens, whose content is in their shadow roots,
+ * and ends at the next frame.
+ */
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import path from 'node:path';
+import { launchChromium, serve } from './browser';
+import { printRows, printTable, type Figure } from './lib';
+import type { Scenario } from '../src/sim/scenario';
+import type { SimOperation } from '../src/sim/central';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'bench-results', 'control-app');
+const RUNS = 10;
+const WARMUP = 2;
+const LATENCY_MS = 15;
+const CONNECT_WAIT_MS = 3000;
+
+const scenario: Scenario = {
+  platform: 'android',
+  timers: [{ name: 'Deziv-Urud 47E9', latencyMs: LATENCY_MS }],
+};
+
+interface Road {
+  /** From the tap to the frame that first draws the control screen, ms. */
+  drawn: number;
+  /** From the tap to the control screen in the stack (before its first frame), ms. */
+  attached: number;
+  /** The operations from the tap until the screen was drawn, with when each started (ms after the tap). */
+  ops: (SimOperation & { at: number })[];
+}
+
+/** In the page: taps the first row and times the road to the control screen. */
+function road(): Promise<Road> {
+  const app = document.querySelector('my-app')!.shadowRoot!;
+  const nav = app.querySelector('ion-nav')!;
+  const sim = window.brookvaneSim!;
+  const ops: (SimOperation & { at: number })[] = [];
+  let t0 = 0;
+  let attached = 0;
+  const unwatch = sim.central.watch((op) => ops.push({ ...op, at: performance.now() - t0 }));
+  const watchStack = new MutationObserver(() => {
+    if (!attached && app.querySelector('page-spray-control')) attached = performance.now() - t0;
+  });
+  watchStack.observe(nav, { childList: true });
+  return new Promise<Road>((resolve) => {
+    // The stack has shown the screen; the next frame draws it.
+    nav.addEventListener(
+      'ionNavDidChange',
+      () =>
+        requestAnimationFrame((frame) => {
+          watchStack.disconnect();
+          unwatch();
+          resolve({ drawn: frame - t0, attached, ops });
+        }),
+      { once: true },
+    );
+    const row = app.querySelector('page-scan-spray')!.shadowRoot!.querySelector<HTMLElement>('.cell')!;
+    t0 = performance.now();
+    row.click();
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('page-spray-control .back-btn').click();
+  await page.locator('page-spray-control').waitFor({ state: 'detached' });
+  await page.waitForFunction((name) => !window.brookvaneSim!.timer(name).linked, 'Deziv-Urud 47E9');
+}
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const app = await serve(out, { isolated: true });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.goto(`${app.url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText('English', { exact: true }).click();
+  await page.locator('page-scan-spray .btn3').click();
+  await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+
+  const roads: Road[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const r = await page.evaluate(road);
+    await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+    await back(page);
+    if (i >= WARMUP) roads.push(r);
+  }
+  await browser.close();
+  app.server.close();
+
+  // The road waits for its discoveries and reads; the clock's write goes out as the screen opens.
+  const waited = (r: Road) => r.ops.filter((op) => op.kind !== 'write' && op.at < r.attached).length;
+  const floor = (r: Road) => CONNECT_WAIT_MS + waited(r) * LATENCY_MS;
+  const figures: Figure[] = [
+    { name: 'tap to the control screen drawn', unit: 'ms', samples: roads.map((r) => r.drawn) },
+    {
+      name: `floor: the ${CONNECT_WAIT_MS} ms connect wait + ${waited(roads[0])} operations × ${LATENCY_MS} ms`,
+      unit: 'ms',
+      samples: roads.map(floor),
+    },
+    {
+      name: 'drawn / floor',
+      unit: 'x',
+      samples: roads.map((r) => r.drawn / floor(r)),
+      goal: '<= 1.02',
+      met: (m) => m <= 1.02,
+    },
+    { name: 'tap to the control screen in the stack', unit: 'ms', samples: roads.map((r) => r.attached) },
+    {
+      name: 'first operation (a discovery) started',
+      unit: 'ms',
+      samples: roads.map((r) => r.ops[0]?.at ?? NaN),
+    },
+  ];
+  printTable(
+    `Time to the control screen (headless Chromium, built app, ${LATENCY_MS} ms per operation, real clock)`,
+    figures,
+  );
+  // What the road did, from the last run: each operation and when it started.
+  const last = roads.at(-1)!;
+  const kinds = new Map<string, number>();
+  for (const op of last.ops) {
+    const key = op.kind === 'discover' ? 'discover' : `${op.kind} ${op.char}`;
+    kinds.set(key, (kinds.get(key) ?? 0) + 1);
+  }
+  printRows(
+    "The road's Bluetooth operations (last run)",
+    ['operation', 'count', 'first started (ms after the tap)'],
+    [...kinds].map(([key, count]) => [
+      key,
+      String(count),
+      last.ops
+        .find((op) => (op.kind === 'discover' ? 'discover' : `${op.kind} ${op.char}`) === key)!
+        .at.toFixed(0),
+    ]),
+  );
+  console.log(
+    `median shown ${median(roads.map((r) => r.shown)).toFixed(0)} ms, at rest ${median(roads.map((r) => r.rest)).toFixed(0)} ms`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
