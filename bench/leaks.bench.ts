@@ -11,7 +11,7 @@
  * protocol; the simulated timer answers without a connection interval.
  */
 import { build } from 'vite';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
 import { printRows } from './lib';
@@ -22,7 +22,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results', 'leaks-app');
 const OPENS = Number(process.env.LEAK_OPENS ?? 1000);
 /** Opens before the first count: what the toolkit and the screen set up once is there by then. */
-const WARMUP = 20;
+const WARMUP = 50;
 const NAME = 'Deziv-Urud 47E9';
 
 const scenario: Scenario = {
@@ -186,10 +186,8 @@ interface Result {
   heapKB: number;
 }
 
-async function main(): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const app = await serve(out);
-  const browser = await launchChromium();
+/** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
+async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
@@ -197,7 +195,7 @@ async function main(): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
-  await page.goto(`${app.url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
   await page.getByText('English', { exact: true }).click();
   await page.locator('page-scan-spray .btn3').click();
   await page.clock.runFor(5800);
@@ -210,10 +208,22 @@ async function main(): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
-  const live = await instrument(page);
+  const counted = await instrument(page);
+  // A screen closed last may stay reachable for a moment (the engine and the toolkit let go of it
+  // a task or two later): counted again, after a second of the page's time, until nothing changes.
+  const live = async () => {
+    let last = await counted();
+    for (let i = 0; i < 5; i++) {
+      await page.clock.runFor(1000);
+      const now = await counted();
+      if (JSON.stringify(now) === JSON.stringify(last)) break;
+      last = now;
+    }
+    return last;
+  };
 
   const results: Result[] = [];
-  for (const screen of SCREENS) {
+  for (const screen of screens) {
     await openFrom(page, screen.from);
     const args = { from: screen.from, opener: screen.opener, nth: screen.nth ?? 0, tag: screen.tag };
     await runCycles(page, { ...args, times: WARMUP });
@@ -231,14 +241,27 @@ async function main(): Promise<void> {
     });
     await backTo(page, screen.from);
   }
+  await context.close();
+  if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+  return results;
+}
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const app = await serve(out);
+  const browser = await launchChromium();
+  // Each group of screens opens from one screen, in a page of its own; the pages run side by side.
+  const groups = [...new Set(SCREENS.map((s) => s.from))].map((from) =>
+    SCREENS.filter((s) => s.from === from),
+  );
+  const results = (await Promise.all(groups.map((group) => runGroup(browser, app.url, group)))).flat();
   await browser.close();
   app.server.close();
-  if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
 
   printRows(
     `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`,
     ['screen', 'opens', 'live timers left (= 0)', 'listeners left (= 0)', 'heap growth (< 1024 KB)', ''],
-    results.map((r) => [
+    SCREENS.map((screen) => results.find((r) => r.name === screen.name)!).map((r) => [
       r.name,
       String(r.opens),
       String(r.timers),

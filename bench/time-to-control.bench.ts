@@ -143,9 +143,6 @@ async function main(): Promise<void> {
         .at.toFixed(0),
     ]),
   );
-  console.log(
-    `median shown ${median(roads.map((r) => r.shown)).toFixed(0)} ms, at rest ${median(roads.map((r) => r.rest)).toFixed(0)} ms`,
-  );
 }
 
 main().catch((error: unknown) => {

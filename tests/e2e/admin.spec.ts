@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { SHOTS, langs, storeNames, tr } from './helpers';
+import { SECRETS, sweepSecrets } from './secrets_sweep';
 
 // The administration screens of a connected timer: the settings menu, renaming, changing the
 // password and the about screen, reached as a user does (language, scan, tap on the timer, the
@@ -485,90 +486,17 @@ test.describe('about', () => {
   }
 });
 
-/**
- * Every text of the page a user or another program could come across: text, attributes and field
- * values through every shadow root, the document's title, the web storages and cookies. The
- * password screen's own field is left out while it is open: that is where the digits belong.
- */
-function pageTexts(page: Page, withOwnField = false): Promise<string[]> {
-  return page.evaluate((withField) => {
-    const out: string[] = [document.title, document.cookie];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i)!;
-        out.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    const isOwnField = (el: Element) =>
-      !withField &&
-      el.matches('input.field') &&
-      (el.getRootNode() as ShadowRoot).host?.localName === 'page-edit-password';
-    const walk = (root: Document | ShadowRoot) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeType === Node.TEXT_NODE) {
-          out.push(node.nodeValue ?? '');
-          continue;
-        }
-        const el = node as Element;
-        for (const attribute of el.attributes) out.push(attribute.value);
-        if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !isOwnField(el)) {
-          out.push(el.value);
-        }
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    return out;
-  }, withOwnField);
-}
-
-test('no flow of these screens lets the password digits out of their entry field', async ({ page }) => {
-  const digits = /8\D?3\D?6\D?2/;
-  const seen: string[] = [];
-  const sweep = async () => seen.push(...(await pageTexts(page)));
-  const { lines } = await openMenu(page);
-
-  // Rename, about, and a refused password on the way.
-  await openRow(page, 0);
-  await rename(page).locator('input.field').fill('Patio');
-  await rename(page).locator('.btn1').tap();
-  await confirmDialog(page);
-  await back(rename(page), menu(page));
-  await openRow(page, 2);
-  await sweep();
-  await back(about(page), menu(page));
-
-  await openRow(page, 1);
-  const field = password(page).locator('input.field');
-  await field.fill('836');
-  await password(page).locator('.btn1').tap();
-  await sweep();
-  await confirmDialog(page);
-  await field.fill('8362');
-  await sweep();
-  // The sweep reaches the field inside the screen's shadow root when it is not told to leave it out.
-  expect((await pageTexts(page, true)).filter((text) => digits.test(text))).toEqual(['8362']);
-  await password(page).locator('.btn1').tap();
-  await expectDialog(page, tr('提示'), tr('密码修改成功'));
-  await sweep();
-  await confirmDialog(page);
-  await sweep();
-
-  // Away and back in with the new password; the password screen once more.
-  await backToScan(page, password(page));
-  await sweep();
-  await connect(page, '8362');
-  await sweep();
-  await control(page).locator('.btn').nth(2).tap();
-  await openRow(page, 1);
-  await expect(field).toHaveValue('');
-  await sweep();
-  await backToScan(page, password(page));
-  await sweep();
-
-  expect(seen.length).toBeGreaterThan(100);
-  expect(await passwordFrames(page)).toEqual([{ uuid: 'fcc1', bytes: [0x51, 4, 8, 3, 6, 2] }]);
-  for (const text of [...lines, ...seen]) expect(text).not.toMatch(digits);
+test('no flow that touches a password lets its digits out of their entry field', async ({ page }) => {
+  const { lines, texts, occurrences, inField } = await sweepSecrets(page, './');
+  console.log(
+    `password digits found in ${lines.length} console lines and ${texts.length} texts: ${occurrences}`,
+  );
+  expect(texts.length).toBeGreaterThan(1000);
+  expect(occurrences).toBe(0);
+  // With the open fields included the sweep finds the digits, there only: it reaches the fields.
+  expect(inField).toEqual([SECRETS[0], SECRETS[1], SECRETS[1]]);
+  expect(
+    (await simTimer(page)).frames.filter((f) => f.uuid === 'fcc1').map((f) => f.bytes.slice(2).join('')),
+  ).toEqual([SECRETS[1], '0000']);
   expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });

@@ -164,7 +164,7 @@ function instrument(): void {
   // An outlet screen draws what its refresh derived in the same task, so the time its refresh first
   // finds the link lost is the time it shows it (the drawing itself is checked at the end).
   for (const tag of ['page-spray-setting', 'page-mist-setting']) {
-    void customElements.whenDefined(tag).then((ctor) => {
+    const wrap = (ctor: CustomElementConstructor) => {
       const proto = ctor.prototype as { freshData?: () => void };
       const freshData = proto.freshData;
       if (!freshData) return;
@@ -175,7 +175,8 @@ function instrument(): void {
         if (this.isLinked) lost.delete(this);
         else lost.add(this);
       };
-    });
+    };
+    customElements.whenDefined(tag).then(wrap, () => undefined);
   }
   // Every operation the simulated central sees, once the world is there.
   const watch = () => {
@@ -225,8 +226,10 @@ async function answer(page: Page): Promise<void> {
   const dialog = page.locator('ion-alert[data-presented]');
   const input = dialog.locator('input');
   if ((await input.count()) > 0) await input.fill(PASSWORD);
+  // Another dialog may open as this one goes: "密码错误了" after a refused answer.
+  const id = await dialog.getAttribute('id');
   await dialog.locator('button.alert-button', { hasText: tr('确认') }).tap();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
 /**
@@ -370,10 +373,20 @@ const SERVICES: Record<string, string[]> = Object.fromEntries(
 
 const opText = (op: SimOperation) => `${op.n} (${op.kind}${op.char ? ` ${op.char}` : ''})`;
 
+type Family = 'drops' | 'failures' | 'malformed' | 'missing';
+const FAMILIES: Record<Family, string> = {
+  drops: 'a dropped link at every operation',
+  failures: 'a refused write, a failed read at every operation',
+  malformed: 'malformed values at every read',
+  missing: 'a missing characteristic',
+};
+
 /** The cases of a sequence: every fault at every operation it makes. */
-function casesOf(seq: Sequence, ops: SimOperation[]): { drops: Case[]; faults: Case[] } {
+function casesOf(seq: Sequence, ops: SimOperation[]): Record<Family, Case[]> {
   const drops: Case[] = [];
-  const faults: Case[] = [];
+  const failures: Case[] = [];
+  const malformed: Case[] = [];
+  const missing: Case[] = [];
   const fault = (title: string, ...list: SimFault[]): Case => ({ title, timer: { faults: list } });
   if (seq.fromScan) {
     drops.push(
@@ -406,16 +419,16 @@ function casesOf(seq: Sequence, ops: SimOperation[]): { drops: Case[]; faults: C
     seen.add(`${op.kind} ${char}`);
     const at = { atOperation: op.n, times: 1 };
     if (op.kind === 'write') {
-      faults.push(fault(`the timer refuses the write ${opText(op)}`, { kind: 'refuseWrite', char, ...at }));
+      failures.push(fault(`the timer refuses the write ${opText(op)}`, { kind: 'refuseWrite', char, ...at }));
       written.add(char);
       continue;
     }
-    faults.push(fault(`the read ${opText(op)} fails`, { kind: 'readError', char, ...at }));
+    failures.push(fault(`the read ${opText(op)} fails`, { kind: 'readError', char, ...at }));
     // A read-back is the read of a characteristic the sequence wrote; the connection reads all.
     const readBack = written.has(char);
     if (seq.fromScan || readBack) {
       for (const value of ['short', 'badLength', 'truncated'] as const) {
-        faults.push(
+        malformed.push(
           fault(`the read ${opText(op)}${readBack ? ', a read-back,' : ''} answers ${value}`, {
             kind: 'malformed',
             char,
@@ -433,14 +446,19 @@ function casesOf(seq: Sequence, ops: SimOperation[]): { drops: Case[]; faults: C
       // A timer without a characteristic the connection reads (or without its service) cannot be
       // read in full, and so never gets connected.
       const unusable = seq.fromScan && (read.has(char) || (SERVICES[char] ?? []).some((c) => read.has(c)));
-      faults.push({ title: `the timer lacks ${char}`, timer: { missing: [char] }, unusable });
+      missing.push({ title: `the timer lacks ${char}`, timer: { missing: [char] }, unusable });
     }
   }
-  return { drops, faults };
+  return { drops, failures, malformed, missing };
 }
 
-/** One case: the sequence on the faulty timer, then everything the user must still be able to do. */
-async function runCase(page: Page, seq: Sequence, c: Case): Promise<void> {
+const shotTaken = new Set<string>();
+
+/**
+ * One case: the sequence on the faulty timer, then everything the user must still be able to do.
+ * The first time the lost link shows, the screen goes to `shot`.
+ */
+async function runCase(page: Page, seq: Sequence, c: Case, shot: string): Promise<void> {
   const timer = {
     ...seq.timer,
     ...c.timer,
@@ -479,6 +497,10 @@ async function runCase(page: Page, seq: Sequence, c: Case): Promise<void> {
     ).toBeLessThanOrEqual(500);
     await expect(outlet.locator('.badge.link img')).toHaveAttribute('src', 'images/bt_lost.png');
     await expect(outlet.locator('.badge.link .text')).toHaveText('!');
+    if (!shotTaken.has(shot)) {
+      shotTaken.add(shot);
+      await page.screenshot({ path: `${shot}.png` });
+    }
   }
 
   // The control that was tapped takes taps again, if it is still there to tap.
@@ -514,19 +536,17 @@ test.use({ actionTimeout: 10_000 });
 
 for (const seq of SEQUENCES) {
   test.describe(seq.name, () => {
-    for (const family of ['drops', 'faults'] as const) {
-      test(
-        family === 'drops' ? 'a dropped link at every operation' : 'refused, failed, malformed, missing',
-        async ({ page }) => {
-          test.setTimeout(30 * 60_000);
-          await page.addInitScript(instrument);
-          await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
-          const ops = await measure(page, seq);
-          const cases = casesOf(seq, ops)[family];
-          for (const c of cases) await test.step(c.title, () => runCase(page, seq, c));
-          await page.screenshot({ path: `${SHOTS}/faults-${seq.name.replace(/\W+/g, '-')}-${family}.png` });
-        },
-      );
+    for (const family of Object.keys(FAMILIES) as Family[]) {
+      if (family === 'missing' && !seq.missing) continue;
+      test(FAMILIES[family], async ({ page }) => {
+        test.setTimeout(30 * 60_000);
+        await page.addInitScript(instrument);
+        await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+        const ops = await measure(page, seq);
+        const cases = casesOf(seq, ops)[family];
+        const shot = `${SHOTS}/faults-${seq.name.replace(/\W+/g, '-')}-${family}`;
+        for (const c of cases) await test.step(c.title, () => runCase(page, seq, c, shot));
+      });
     }
   });
 }
