@@ -441,7 +441,8 @@ function casesOf(seq: Sequence, ops: SimOperation[]): Record<Family, Case[]> {
   }
   if (seq.missing) {
     const chars = [...new Set(ops.map((op) => op.char).filter((c): c is string => !!c))];
-    const read = new Set(ops.filter((op) => op.kind === 'read').map((op) => op.char));
+    // The battery level is read only from a timer that offers it; every other read is needed.
+    const read = new Set(ops.filter((op) => op.kind === 'read' && op.char !== '2a19').map((op) => op.char));
     for (const char of seq.fromScan ? [...chars, ...Object.keys(SERVICES)] : chars) {
       // A timer without a characteristic the connection reads (or without its service) cannot be
       // read in full, and so never gets connected.
