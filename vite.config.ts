@@ -1,6 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The Content Security Policy of the built app, the one the phones get. Scripts come only from the
+ * app itself, so nothing a timer or a stored name carries can ever run as code. Styles need
+ * 'unsafe-inline': Ionic writes style elements and the screens set style attributes. Pictures are
+ * the app's own files and data: addresses (the toolkit draws a few of its small icons that way); the
+ * only requests are for the app's own language and scenario files.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
+
+/**
+ * Writes the policy into index.html as a meta element, in the production build only: the dev server
+ * injects its own client and talks to it over a websocket, which the policy would refuse. The element
+ * follows the charset, ahead of every script and style sheet, and never above <head>'s first child: on
+ * an Android web view too old to add scripts at document start, Capacitor writes its bridge inline
+ * right after <head>, and a policy from a meta element applies only to what follows the element.
+ */
+function contentSecurityPolicy(policy: string): Plugin {
+  return {
+    name: 'brookvane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
+        return html.replace(
+          CHARSET,
+          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY)],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },

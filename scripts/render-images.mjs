@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Renders the SVG sources under assets/ into the PNG pictures the app loads (public/images/) and the icons
-// of the phone builds (resources/), with the Chromium that the system provides. Each picture is drawn at two
-// to five times its logical display size on a phone, so it stays sharp on dense screens.
+// Renders the SVG sources under assets/ into the PNG pictures the app loads (public/images/), the icons of
+// the phone builds (resources/) and the launcher icons and launch screens of the Android and iOS projects,
+// with the Chromium that the system provides. Each picture is drawn at two to five times its logical display
+// size on a phone, so it stays sharp on dense screens; the native ones at each screen density.
 //
 //   npm run images            render everything
 //   npm run images -- b0 icon render only the named outputs (file name without .png)
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,10 +16,30 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const images = 'public/images';
 const resources = 'resources';
+const androidRes = 'android/app/src/main/res';
+const iosAssets = 'ios/App/App/Assets.xcassets';
+
+// Android's screen densities: pixels per dp.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// The icon's layers, as icon.svg draws them: the adaptive launcher shows only the middle two thirds of
+// the foreground layer and may cut it to a circle, so the drop is scaled into that safe zone.
+const FOREGROUND_ONLY = '#background { display: none } #foreground { transform: scale(0.88) }';
+const BACKGROUND_ONLY = '#foreground { display: none }';
+// Android launch screens, portrait, in pixels: the sizes the Capacitor template ships (common screen shapes of
+// each density; the landscape ones swap the sides). The system stretches the picture to the window.
+const SPLASH_PX = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 
 // src: SVG under assets/; out: PNG path; w × h: pixels; opaque: no alpha channel wanted;
 // radius: corner radius as a fraction of the width, cut out of the picture (transparent corners);
-// css: extra style rules applied to the SVG (used to pick or resize layers of the icon).
+// inset: transparent margin on every side, as a fraction of the width; cover: the drawing covers the
+// whole picture, cropped at two sides, instead of fitting inside it; also: further paths that get the
+// same picture; css: extra style rules applied to the SVG (used to pick or resize layers of the icon).
 const jobs = [
   // full-screen background, scaled to the screen height and centred
   { src: 'background.svg', out: `${images}/background.png`, w: 1440, h: 1920, opaque: true },
@@ -49,7 +70,7 @@ const jobs = [
     w: 1024,
     h: 1024,
     // the launcher shows only the middle two thirds of the layer and may cut it to a circle: keep the drop inside
-    css: '#background { display: none } #foreground { transform: scale(0.88) }',
+    css: FOREGROUND_ONLY,
   },
   {
     src: 'icon.svg',
@@ -57,21 +78,90 @@ const jobs = [
     w: 1024,
     h: 1024,
     opaque: true,
-    css: '#foreground { display: none }',
+    css: BACKGROUND_ONLY,
   },
   { src: 'splash.svg', out: `${resources}/splash.png`, w: 2732, h: 2732, opaque: true },
+  // Android launcher icons at each density: the adaptive icon's two layers (108 dp), and for Android 7
+  // the square icon with rounded corners and the round one (48 dp, with the usual 1 dp margin)
+  ...Object.entries(densities).flatMap(([name, scale]) => {
+    const dir = `${androidRes}/mipmap-${name}`;
+    const layer = Math.round(108 * scale);
+    const legacy = Math.round(48 * scale);
+    return [
+      { src: 'icon.svg', out: `${dir}/ic_launcher_foreground.png`, w: layer, h: layer, css: FOREGROUND_ONLY },
+      {
+        src: 'icon.svg',
+        out: `${dir}/ic_launcher_background.png`,
+        w: layer,
+        h: layer,
+        opaque: true,
+        css: BACKGROUND_ONLY,
+      },
+      { src: 'icon.svg', out: `${dir}/ic_launcher.png`, w: legacy, h: legacy, inset: 1 / 48, radius: 0.2 },
+      {
+        src: 'icon.svg',
+        out: `${dir}/ic_launcher_round.png`,
+        w: legacy,
+        h: legacy,
+        inset: 1 / 48,
+        radius: 0.5,
+      },
+    ];
+  }),
+  // Android launch screens at each density and orientation; the plain one is the mdpi landscape size
+  ...Object.entries(SPLASH_PX).flatMap(([name, [w, h]]) => {
+    return [
+      {
+        src: 'splash.svg',
+        out: `${androidRes}/drawable-port-${name}/splash.png`,
+        w,
+        h,
+        opaque: true,
+        cover: true,
+      },
+      {
+        src: 'splash.svg',
+        out: `${androidRes}/drawable-land-${name}/splash.png`,
+        w: h,
+        h: w,
+        opaque: true,
+        cover: true,
+        also: name === 'mdpi' ? [`${androidRes}/drawable/splash.png`] : [],
+      },
+    ];
+  }),
+  // iOS: the one store and home screen icon (opaque: the system rounds it), and the launch screen
+  {
+    src: 'icon.svg',
+    out: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    w: 1024,
+    h: 1024,
+    opaque: true,
+  },
+  {
+    src: 'splash.svg',
+    out: `${iosAssets}/Splash.imageset/splash-2732x2732.png`,
+    also: [1, 2].map((n) => `${iosAssets}/Splash.imageset/splash-2732x2732-${n}.png`),
+    w: 2732,
+    h: 2732,
+    opaque: true,
+  },
 ];
 
-function page(svg, { w, h, radius, css }) {
-  const sized = svg.replace(/<svg\b/, `<svg width="${w}" height="${h}"`);
-  const clip = radius ? `border-radius: ${radius * w}px; overflow: hidden;` : '';
+function page(svg, { w, h, radius, inset, cover, css }) {
+  const pad = inset ? Math.round(inset * w) : 0;
+  const [iw, ih] = [w - 2 * pad, h - 2 * pad];
+  const fit = cover ? ' preserveAspectRatio="xMidYMid slice"' : '';
+  const sized = svg.replace(/<svg\b/, `<svg width="${iw}" height="${ih}"${fit}`);
+  const clip = radius ? `border-radius: ${radius * iw}px; overflow: hidden;` : '';
   return `<!doctype html><html><head><style>
     html, body { margin: 0; padding: 0; background: transparent; }
-    #frame { width: ${w}px; height: ${h}px; ${clip} }
-    #frame > svg { display: block; }
+    #frame { width: ${w}px; height: ${h}px; padding: ${pad}px; box-sizing: border-box; }
+    #clip { width: ${iw}px; height: ${ih}px; ${clip} }
+    #clip > svg { display: block; }
     #foreground { transform-box: view-box; transform-origin: center; }
     ${css ?? ''}
-  </style></head><body><div id="frame">${sized}</div></body></html>`;
+  </style></head><body><div id="frame"><div id="clip">${sized}</div></div></body></html>`;
 }
 
 async function main() {
@@ -96,6 +186,10 @@ async function main() {
       mkdirSync(path.dirname(out), { recursive: true });
       await tab.locator('#frame').screenshot({ path: out, omitBackground: !job.opaque, type: 'png' });
       console.log(`${job.out}  ${job.w}×${job.h}`);
+      for (const copy of job.also ?? []) {
+        copyFileSync(out, path.join(root, copy));
+        console.log(`${copy}  ${job.w}×${job.h}`);
+      }
     }
   } finally {
     await browser.close();

@@ -11,7 +11,7 @@ import './app/my_app';
 import { configureI18n, startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
-import { errorText, logFailure } from './platform/log';
+import { errorText, logFailure, runLogged } from './platform/log';
 
 /** A plain message in place of the app, when it cannot start at all. Drawn as text only. */
 function showStartFailure(error: unknown): void {
@@ -51,7 +51,7 @@ export async function main(): Promise<void> {
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   if (Capacitor.isNativePlatform()) {
-    installHardwareBack().catch((error: unknown) => logFailure('back button not set up', error));
+    runLogged('back button not set up', installHardwareBack());
   }
 }
 

@@ -5,7 +5,7 @@ import { PageBase } from '../ui/kit/page_base';
 import { getBtn2, getTipsStyle2, getTitleStyle } from '../ui/kit/base_ui';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
-import { errorText, log, logFailure } from '../platform/log';
+import { errorText, log, logFailure, runLogged } from '../platform/log';
 import { createReadiness, type Readiness } from '../platform/readiness';
 import { appDatabase, type Database } from '../device/database';
 import { runtime, type Runtime } from './runtime';
@@ -117,8 +117,9 @@ export class LanguagePage extends PageBase {
     // What the first tap needs is fetched once the first screen is up.
     const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
     idle(() => {
-      Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]).catch(
-        (error: unknown) => logFailure('screens not preloaded', error),
+      runLogged(
+        'screens not preloaded',
+        Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]),
       );
     });
   }
@@ -127,7 +128,7 @@ export class LanguagePage extends PageBase {
     super.connectedCallback();
     if (!this._counted) {
       this._counted = true;
-      this.countLaunch().catch((error: unknown) => logFailure('launch count not kept', error));
+      runLogged('launch count not kept', this.countLaunch());
       // Bring the Bluetooth side up (in the desktop demo: the simulated world) before the first tap,
       // but after the first screen is drawn.
       requestAnimationFrame(() =>
@@ -244,11 +245,12 @@ export class LanguagePage extends PageBase {
     return this._readiness;
   }
 
-  /** Opens a message without waiting for it. The dialogs load after the first screen is drawn. */
+  /** Opens a message without waiting for it (the check has made the runtime, dialogs included). */
   private notice(title: string, text: string): void {
-    import('../ui/kit/dialog_all')
-      .then(({ showOkDialog }) => showOkDialog(this, title, text, () => {}))
-      .catch((error: unknown) => logFailure('dialog failed', error));
+    runLogged(
+      'dialog failed',
+      this.runtime.dialogs.showOkDialog(this, title, text, () => {}),
+    );
   }
 
   override render() {

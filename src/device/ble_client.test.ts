@@ -107,6 +107,36 @@ describe('BleClient', () => {
     expect(found).toEqual(passes ? [[name, -60]] : []);
   });
 
+  it('hands on a timer whose name is only in the advertisement under that name, on every result', async () => {
+    const scanner = new BleClient();
+    scanner.init(central);
+    await scanner.startScan('Spray', onResult);
+    central.callback?.({ device: { deviceId: 'id-1' }, localName: 'Deziv-Urud 01', rssi: -70 });
+    central.callback?.({ device: { deviceId: 'id-2', name: '' }, localName: 'Spray 2', rssi: -71 });
+    central.callback?.({ device: { deviceId: 'id-3' }, localName: 'Garden', rssi: -72 });
+    expect(found).toEqual([
+      ['Deziv-Urud 01', -70],
+      ['Spray 2', -71],
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['Bluetooth is off', 'Bluetooth is not enabled.', 'bluetooth'],
+    ['the permission is missing', 'Permission denied.', 'permission'],
+    ['anything else fails', 'Scan failed: 133', 'other'],
+  ])('a start refused because %s fails and says why', async (_why, text, reason) => {
+    const scanner = new BleClient();
+    scanner.init({
+      requestLEScan: () => Promise.reject(new Error(text)),
+      stopLEScan: () => Promise.resolve(),
+    });
+    await expect(scanner.startScan('Spray', onResult)).rejects.toMatchObject({
+      name: 'ScanStartError',
+      message: text,
+      reason,
+    });
+  });
+
   it('a refused start reports nothing and delivers nothing, not even the running scan', async () => {
     const scanner = new BleClient();
     scanner.init(central);

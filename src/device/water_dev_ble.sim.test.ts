@@ -396,6 +396,23 @@ describe('the connection-state listener', () => {
     expect(dev.isConnected).toBe(false);
   });
 
+  it('writes one line per real change of the link: requests answering while it is up say nothing', async () => {
+    const { central, dev } = handSetup();
+    const run = dev.conectAndFind();
+    await vi.advanceTimersByTimeAsync(3000);
+    // the second request brings the link up; the first, still open, answers after it
+    central.connects[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    central.connects[0].resolve();
+    expect(await settle(run)).toBe(true);
+    expect(dev.isConnected).toBe(true);
+    const again = dev.conectAndFind();
+    central.connects[2].resolve();
+    expect(await settle(again)).toBe(true);
+    central.drop();
+    expect(lines.filter((l) => l.includes('蓝牙'))).toEqual(['Spray 7 蓝牙连接了', 'Spray 7 蓝牙断开了']);
+  });
+
   it('swallows a refused connect request', async () => {
     const { central, dev } = handSetup();
     const run = dev.conectAndFind();

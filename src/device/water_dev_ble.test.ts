@@ -117,18 +117,20 @@ describe('dealBuf', () => {
     expect(lines).toEqual([]);
   });
 
-  it.each<[string, number[], Partial<WaterDev>]>([
-    ['clock without payload', [0x54, 0x00], {}],
-    ['clock cut after the minute', [0x54, 0x02, 13, 5], { curHour: 13, curMin: 5 }],
-    ['password cut after three digits', [0x51, 0x03, 1, 2, 3], { password1: 1, password2: 2, password3: 3 }],
-    ['watering time with one byte', [0x62, 0x01, 0x01], {}],
-    ['spray manual without its low byte', [0x69, 0x02, 0x01, 0x00], { sprayManualStatue: 1 }],
-    ['mist manual with the state only', [0x7b, 0x01, 0x01], { mistManualState: 1 }],
-  ])('stores the fields before the missing byte of %s, then fails', (_name, frame, expected) => {
+  it.each<[string, number[]]>([
+    ['clock without payload', [0x54, 0x00]],
+    ['clock cut after the minute', [0x54, 0x02, 13, 5]],
+    ['password cut after three digits', [0x51, 0x03, 1, 2, 3]],
+    ['watering time with one byte', [0x62, 0x01, 0x01]],
+    ['spray manual without its low byte', [0x69, 0x02, 0x01, 0x00]],
+    ['mist manual with the state only', [0x7b, 0x01, 0x01]],
+    ['a mist window with its hour only', [0x72, 0x01, 7]],
+  ])('keeps the record as it was for %s, then fails', (_name, frame) => {
     const dev = new WaterDev(noCentral);
+    dev.dealBuf([0x54, 0x04, 9, 30, 0, 0x01]);
     const before = fieldsOf(dev);
     expect(() => dev.dealBuf(frame)).toThrow(TruncatedFrameError);
-    expect(fieldsOf(dev)).toEqual({ ...before, ...expected });
+    expect(fieldsOf(dev)).toEqual(before);
     expect(lines).toEqual([]);
   });
 
@@ -174,7 +176,11 @@ describe('dealBuf', () => {
           expect(failure).toBeUndefined();
           expect(fieldsOf(dev)).toEqual(before);
         }
-        if (failure !== undefined) expect(failure).toBeInstanceOf(TruncatedFrameError);
+        if (failure !== undefined) {
+          expect(failure).toBeInstanceOf(TruncatedFrameError);
+          // a frame that fails leaves the record whole: nothing of it was taken
+          expect(fieldsOf(dev)).toEqual(before);
+        }
       }),
       { numRuns: 2000 },
     );

@@ -130,6 +130,29 @@ interface LinkListener {
   armed: boolean;
 }
 
+/** Payload bytes each status code carries. */
+const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
+  [Code.password]: 4,
+  [Code.selectedOutlet]: 1,
+  [Code.clock]: 4,
+  [Code.sprayDetailState]: 1,
+  [Code.sprayDuration]: 2,
+  [Code.sprayCycle]: 3,
+  [Code.sprayStart1]: 2,
+  [Code.sprayStart2]: 2,
+  [Code.sprayRainDelay]: 1,
+  [Code.sprayManual]: 3,
+  [Code.mistDetailState]: 1,
+  [Code.mistBegin1]: 2,
+  [Code.mistEnd1]: 2,
+  [Code.mistBegin2]: 2,
+  [Code.mistEnd2]: 2,
+  [Code.mistDuration]: 3,
+  [Code.mistInterval]: 3,
+  [Code.mistCycle]: 1,
+  [Code.mistManual]: 3,
+};
+
 /** A status frame whose length matches but whose payload stops before a byte its code needs. */
 export class TruncatedFrameError extends Error {
   constructor(code: number, index: number, length: number) {
@@ -229,14 +252,17 @@ export class WaterDev {
 
   /**
    * Decodes one status frame into the record. A frame is taken only when its length is exactly
-   * its length byte + 2 and its code is a status code. A payload shorter than its code needs is
-   * decoded up to the missing byte, which then raises `TruncatedFrameError`.
+   * its length byte + 2 and its code is a status code. A payload shorter than its code needs
+   * changes nothing and raises `TruncatedFrameError`: the record only ever holds whole values (a
+   * start hour without its minute would be a time the timer never had).
    */
   dealBuf(value: readonly number[] | undefined | null): void {
     if (!value || value.length < 2) return;
     const length = value.length;
     if (value[1] + 2 !== length) return;
     const code = value[0];
+    const needed = STATUS_PAYLOAD[code];
+    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length, length);
     const b = (i: number): number => {
       if (i >= length) throw new TruncatedFrameError(code, i, length);
       return value[i];

@@ -10,6 +10,7 @@
  */
 import type { BleCentral, BleDevice } from './ble';
 import { TIMER_SERVICES } from './ble';
+import { errorText } from './log';
 
 /** Which readiness rules apply: Android's (permission, then Bluetooth), iOS's (Bluetooth) or none. */
 export type ReadinessPlatform = 'android' | 'ios' | 'other';
@@ -40,8 +41,7 @@ export interface Readiness {
 
 /** The plugin's (and the simulator's) way of saying the permission was refused. */
 function isPermissionRefusal(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /permission/i.test(message);
+  return /permission/i.test(errorText(error));
 }
 
 /**

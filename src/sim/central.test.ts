@@ -283,6 +283,17 @@ describe('faults', () => {
   ])('malformed %j answers %s/%s with %j', async (fault, service, char, expected) => {
     await expect(readOf(faulty(fault), service, char)).resolves.toEqual(expected);
   });
+
+  it('malformed afterWrite: the real value until a frame was written, the malformed one from then on', async () => {
+    const w = faulty({ kind: 'malformed', char: 'fcc1', value: 'truncated', afterWrite: true });
+    await expect(readOf(w, 'fcc0', 'fcc1')).resolves.toEqual([0x51, 0x04, 0, 0, 0, 0]);
+    // A write to another characteristic does not set it off.
+    await w.central.write(ID, uuid16('fcc0'), uuid16('fcc3'), view([0x53, 0x01, 0x01]));
+    await expect(readOf(w, 'fcc0', 'fcc1')).resolves.toEqual([0x51, 0x04, 0, 0, 0, 0]);
+    await w.central.write(ID, uuid16('fcc0'), uuid16('fcc1'), view([0x51, 0x04, 1, 2, 3, 4]));
+    await expect(readOf(w, 'fcc0', 'fcc1')).resolves.toEqual([0x51, 0x00]);
+    expect(w.timers[0].status.password4).toBe(4);
+  });
 });
 
 describe('scanning', () => {

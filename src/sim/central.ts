@@ -246,7 +246,12 @@ export class SimCentral implements BleCentral {
       if (this.#strikes(device, link, 'readError', char))
         throw new Error(`Reading ${characteristic} failed.`);
       const value = device.readValue(char);
-      const malformed = device.faults.find((f) => f.kind === 'malformed' && f.char.toLowerCase() === char);
+      const malformed = device.faults.find(
+        (f) =>
+          f.kind === 'malformed' &&
+          f.char.toLowerCase() === char &&
+          (!f.afterWrite || device.frames.some((frame) => frame.uuid === char)),
+      );
       return numbersToDataView(
         malformed?.kind === 'malformed' ? malformedValue(value, malformed.value) : value,
       );
@@ -411,7 +416,7 @@ export class SimCentral implements BleCentral {
       if (this.#scan !== scan) return;
       const rssi = Math.round(device.rssi + (this.#random() * 2 - 1) * RSSI_SPREAD);
       const result: ScanResult = {
-        device: { deviceId: device.id, name: device.name },
+        device: device.localNameOnly ? { deviceId: device.id } : { deviceId: device.id, name: device.name },
         localName: device.name,
         rssi,
         txPower: 127,

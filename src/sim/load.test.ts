@@ -157,6 +157,13 @@ describe('validateScenario', () => {
       /faults\[0\]\.value must be one of/,
     ],
     [
+      'afterWrite that is not true or false',
+      {
+        timers: [{ name: 'x', faults: [{ kind: 'malformed', char: 'fcc1', value: 'short', afterWrite: 1 }] }],
+      },
+      /faults\[0\]\.afterWrite must be true or false/,
+    ],
+    [
       'exact bytes out of range',
       { timers: [{ name: 'x', faults: [{ kind: 'malformed', char: 'fcc4', value: [1, 300] }] }] },
       /value\[1\] must be a whole number from 0 to 255/,

@@ -148,6 +148,7 @@ const TIMER_KEYS = [
   'missing',
   'moved',
   'linked',
+  'localNameOnly',
   'status',
   'faults',
 ] as const;
@@ -212,6 +213,7 @@ function validateTimer(c: Checker, data: unknown): ScenarioTimer {
     }
   }
   if (t.linked !== undefined) c.at('linked').bool(t.linked);
+  if (t.localNameOnly !== undefined) c.at('localNameOnly').bool(t.localNameOnly);
   if (t.status !== undefined) {
     const status = c.at('status').object(t.status, STATUS_KEYS);
     for (const [key, v] of Object.entries(status)) {
@@ -260,8 +262,9 @@ function validateFault(c: Checker, data: unknown): SimFault {
       break;
     }
     case 'malformed': {
-      const f = c.object(data, ['kind', 'char', 'value']);
+      const f = c.object(data, ['kind', 'char', 'value', 'afterWrite']);
       c.at('char').uuid(f.char);
+      if (f.afterWrite !== undefined) c.at('afterWrite').bool(f.afterWrite);
       if (Array.isArray(f.value)) c.at('value').bytes(f.value);
       else c.at('value').oneOf(f.value, ['short', 'badLength', 'truncated']);
       break;

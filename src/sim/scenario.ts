@@ -64,8 +64,14 @@ export type SimFault =
   /**
    * The characteristic answers a malformed value: 'short' (one byte), 'badLength' (length byte that
    * does not match), 'truncated' (length matches, payload shorter than its code needs), or exact bytes.
+   * With `afterWrite`, it answers its real value until a frame has been written to it.
    */
-  | { kind: 'malformed'; char: string; value: 'short' | 'badLength' | 'truncated' | number[] };
+  | {
+      kind: 'malformed';
+      char: string;
+      value: 'short' | 'badLength' | 'truncated' | number[];
+      afterWrite?: boolean;
+    };
 
 export interface ScenarioTimer {
   /** Peripheral id; generated when absent. */
@@ -92,6 +98,11 @@ export interface ScenarioTimer {
   missing?: string[];
   /** Characteristics offered in another service than their own: { fcc2: 'fcd0' }. */
   moved?: Record<string, string>;
+  /**
+   * The timer announces its name only as the advertisement's local name: the phone knows no name of
+   * the peripheral itself. Default false.
+   */
+  localNameOnly?: boolean;
   /** Already linked to the phone when the app starts. */
   linked?: boolean;
   /** Initial status values; the rest take the defaults of a timer fresh from the box. */

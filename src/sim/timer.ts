@@ -227,6 +227,8 @@ export class SimDevice {
   readonly frames: SimFrame[] = [];
   /** Connect requests made to the device so far. */
   connectAttempts = 0;
+  /** Whether the name travels only as the advertisement's local name. */
+  readonly localNameOnly: boolean;
 
   /** Link and timing settings of the scenario; not enumerable, so the page sees only the device. */
   declare readonly link: Readonly<{
@@ -243,6 +245,7 @@ export class SimDevice {
     this.kind = spec.kind ?? 'timer';
     this.rssi = spec.rssi ?? -60;
     this.linked = spec.linked ?? false;
+    this.localNameOnly = spec.localNameOnly ?? false;
     Object.defineProperty(this, 'link', {
       enumerable: false,
       value: Object.freeze({

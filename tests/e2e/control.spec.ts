@@ -153,6 +153,46 @@ test.describe('outlet buttons', () => {
     });
   }
 
+  // Users double-tap, and the select-mode write takes a connection interval or two.
+  for (const { what, taps, opened } of [
+    { what: 'a double tap on the spray button', taps: [0, 0], opened: 'page-spray-setting' },
+    { what: 'a double tap on the mist button', taps: [1, 1], opened: 'page-mist-setting' },
+    { what: 'spray then mist', taps: [0, 1], opened: 'page-spray-setting' },
+    { what: 'mist then settings', taps: [1, 2], opened: 'page-mist-setting' },
+    { what: 'a double tap on settings', taps: [2, 2], opened: 'page-spray-mist-setting' },
+  ]) {
+    test(`${what} opens one screen and writes at most one select mode`, async ({ page }) => {
+      await openControl(page, { latencyMs: 60 });
+      const before = (await simTimer(page)).frames.length;
+      for (const i of taps) await buttons(page).nth(i).dispatchEvent('click');
+      await expect(page.locator(opened)).toBeVisible();
+      await page.clock.runFor(1000);
+      const stack = await page.evaluate(() =>
+        [...document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!.children].map((c) =>
+          c.tagName.toLowerCase(),
+        ),
+      );
+      expect(stack).toEqual(['language-page', 'page-scan-spray', 'page-spray-control', opened]);
+      const writes = (await simTimer(page)).frames.slice(before).filter((f) => f.uuid === 'fcc3');
+      expect(writes).toHaveLength(opened === 'page-spray-mist-setting' ? 0 : 1);
+    });
+  }
+
+  test('two quick taps on the back arrow close the control screen only', async ({ page }) => {
+    await openControl(page);
+    // Both taps land before the screen has gone.
+    await control(page)
+      .locator('.back-btn')
+      .evaluate((back: HTMLElement) => {
+        back.click();
+        back.click();
+      });
+    await expect(control(page)).toHaveCount(0);
+    await expect(page.locator('page-scan-spray')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.locator('page-scan-spray')).toBeVisible();
+  });
+
   test('the settings menu opens; a name changed meanwhile shows on return', async ({ page }) => {
     await openControl(page);
     await buttons(page).nth(2).tap();

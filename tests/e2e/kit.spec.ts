@@ -137,7 +137,7 @@ test.describe('text buttons', () => {
       ['btn2', '20px', 'rgb(28, 55, 255)'],
       ['btn3', '13px', 'rgb(28, 55, 255)'],
     ]) {
-      const b = page.locator(`button.${cls}`);
+      const b = page.locator(`button.${cls}`).first();
       expect(await b.evaluate((e) => getComputedStyle(e).borderRadius)).toBe('10px');
       expect(await b.locator('ion-ripple-effect').count()).toBe(1);
       const label = await b.locator('.label').evaluate((e) => {
@@ -148,6 +148,20 @@ test.describe('text buttons', () => {
       await b.tap();
     }
     expect((await calls(page)).map((c) => c.name)).toEqual(['btn1', 'btn2', 'btn3']);
+  });
+
+  test('a button ignores taps while the action of its last tap still runs', async ({ page }) => {
+    await openKit(page);
+    const slow = page.locator('.btn1', { hasText: 'Slow' });
+    await slow.tap();
+    await slow.tap();
+    await slow.tap();
+    expect((await calls(page)).map((c) => c.name)).toEqual(['slow']);
+    // Other controls stay free meanwhile.
+    await page.locator('.btn1', { hasText: 'Save' }).tap();
+    await page.evaluate(() => window.kitRelease());
+    await slow.tap();
+    expect((await calls(page)).map((c) => c.name)).toEqual(['slow', 'btn1', 'slow']);
   });
 
   test('a getBtn3 label that needs more than two lines shows two and an ellipsis', async ({ page }) => {
@@ -188,6 +202,23 @@ test.describe('dialogs', () => {
           { name: 'closed', args: [], dialogOpen: false },
         ]);
     }
+  });
+
+  test('a quick second tap on "确认" lands on the closing dialog, not on what lies below it', async ({
+    page,
+  }) => {
+    await openKit(page, { locale: 'zh-CN' });
+    await openDialog(page, 'ok');
+    const ok = (await button(page, '确认').boundingBox())!;
+    const ground = (await page.locator('#ground').boundingBox())!;
+    expect(ok.y).toBeGreaterThan(ground.y);
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await calls(page)).map((c) => c.name)).toEqual(['confirm', 'closed']);
+    // Once it has gone, a tap there reaches the screen again.
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    expect((await calls(page)).map((c) => c.name)).toEqual(['confirm', 'closed', 'ground']);
   });
 
   test('the confirm dialog shows its content and "取消" only closes it', async ({ page }) => {

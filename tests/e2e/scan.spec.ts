@@ -174,12 +174,72 @@ test.describe('scanning', () => {
     ]);
     await page.screenshot({ path: `${SHOTS}/scan-list.png` });
 
-    // A second scan starts from an empty list and finds the same timers again.
+    // A second scan starts from an empty list and finds the same timers again. The clock stands
+    // still until the list has been seen empty: nothing can arrive before it moves.
+    await pause(page);
     await page.locator('page-scan-spray .btn3').tap();
     await expect(rows(page)).toHaveCount(0);
     await page.clock.runFor(5800);
     await expect(rows(page)).toHaveCount(3);
   });
+
+  test('a timer that announces its name only in its advertisement is listed, logged and looked up by that name', async ({
+    page,
+  }) => {
+    const { lines } = await openScan(
+      page,
+      [
+        { name: 'Deziv-Urud 0A01', localNameOnly: true },
+        { name: 'Deziv-Urud 0A02', localNameOnly: true },
+      ],
+      { stored: { 'Deziv-Urud 0A02': 'Roses' } },
+    );
+    await scan(page);
+    const shown = (await rows(page).allTextContents()).map((s) => s.trim()).sort();
+    expect(shown).toEqual(['Deziv-Urud 0A01', 'Roses']);
+    expect(lines.filter((l) => l.startsWith('添加界面一个被找到的设备:')).sort()).toEqual([
+      expect.stringMatching(/^添加界面一个被找到的设备:Deziv-Urud 0A01 {2}信号:/),
+      expect.stringMatching(/^添加界面一个被找到的设备:Deziv-Urud 0A02 {2}信号:/),
+    ]);
+    // A connection reads the same stored name into the record.
+    await rows(page).filter({ hasText: 'Roses' }).tap();
+    await page.clock.runFor(4000);
+    await expect(page.locator('page-spray-control .device-name')).toHaveText('Roses');
+    expect(lines).toContain('尝试连接蓝牙设备:Deziv-Urud 0A02');
+  });
+
+  for (const { what, world, key } of [
+    {
+      what: 'Bluetooth was switched off',
+      world: { bluetooth: { available: true, enabled: false } },
+      key: '请打开蓝牙开关',
+    },
+    {
+      what: 'the radio went away',
+      world: { bluetooth: { available: false, enabled: false } },
+      key: '请打开蓝牙开关',
+    },
+  ]) {
+    test(`a scan that cannot start because ${what} says so; the bar stays full`, async ({ page }) => {
+      const { lines } = await openScan(page, [{ name: 'Deziv-Urud 47E9' }]);
+      await page.evaluate((phone) => Object.assign(window.brookvaneSim!, phone), world);
+      await page.locator('page-scan-spray .btn3').tap();
+      await page.locator('ion-alert[data-presented]').waitFor();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(tr(key));
+      await expect(page.locator('page-scan-spray .progress')).toHaveAttribute('aria-valuenow', '100');
+      expect(lines).toContainEqual(expect.stringMatching(/^scan not started: /));
+      expect(lines).not.toContain(tr('扫描完成'));
+      await alertButton(page, tr('确认')).tap();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(hud(page)).toHaveCount(0);
+      // Once Bluetooth is back, the next tap scans.
+      await page.evaluate(() =>
+        Object.assign(window.brookvaneSim!, { bluetooth: { available: true, enabled: true } }),
+      );
+      await scan(page);
+      await expect(rows(page)).toHaveText(['Deziv-Urud 47E9']);
+    });
+  }
 
   test('names from outside are drawn as text, however they look', async ({ page }) => {
     const markup = 'Spray <img src=x onerror="window.hacked=1"><b>bold</b>';
@@ -275,9 +335,13 @@ test.describe('connecting', () => {
       if (typed === '0420') await page.screenshot({ path: `${SHOTS}/password-dialog.png` });
       await alertButton(page, tr('确认')).tap();
 
+      const clockFrames = async () =>
+        (await simTimer(page, WITH_PASSWORD)).frames.filter((f) => f.uuid === 'fcc4');
       if (accepted) {
         await expect(page.locator('page-spray-control')).toBeVisible();
         expect((await simTimer(page, WITH_PASSWORD)).linked).toBe(true);
+        // The clock is set only once the password has been accepted.
+        await expect.poll(async () => (await clockFrames()).length).toBe(1);
         expect(screenLines(lines, from)).toEqual([
           `尝试连接蓝牙设备:${WITH_PASSWORD}`,
           '连接设备成功xx',
@@ -297,12 +361,64 @@ test.describe('connecting', () => {
         await alertButton(page, tr('确认')).tap();
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(page.locator('page-spray-control')).toHaveCount(0);
+        // Whoever does not know the password does not change when the timer waters.
+        expect(await clockFrames()).toEqual([]);
       }
       // No digit of the password reaches the console, nor the phone's storage.
       const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
       for (const text of [...lines, stored]) expect(text).not.toMatch(/0\D?4\D?2\D?0/);
     });
   }
+
+  test('a quick second tap on "确认" of "密码错误了" lands on the closing dialog, not on the row below', async ({
+    page,
+  }) => {
+    const { lines } = await openScan(page, [{ name: WITH_PASSWORD, password: [0, 4, 2, 0] }]);
+    await scan(page);
+    await rows(page).first().tap();
+    await page.clock.runFor(4000);
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await page.locator('ion-alert input').tap();
+    await page.keyboard.type('1234');
+    await alertButton(page, tr('确认')).tap();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(tr('密码错误了'));
+    await page.locator('ion-alert[data-presented]').waitFor();
+    const ok = (await alertButton(page, tr('确认')).boundingBox())!;
+    // The button lies over the list: two taps in a row at the same spot.
+    const row = (await rows(page).first().boundingBox())!;
+    expect(ok.y + ok.height / 2).toBeGreaterThan(row.y);
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(4000);
+    expect(lines.filter((l) => l.startsWith('尝试连接蓝牙设备:'))).toHaveLength(1);
+    await expect(hud(page)).toHaveCount(0);
+  });
+
+  test('a connection that opens the control screen first ends a scan started meanwhile, with its mask', async ({
+    page,
+  }) => {
+    // The link comes up on the third attempt: the "连接中" notice (9 s) runs out before the connection ends.
+    await openScan(page, [{ name: NO_PASSWORD, connectOnAttempt: 3 }]);
+    await scan(page);
+    await pause(page);
+    await rows(page).first().tap();
+    await page.clock.runFor(9000);
+    await expect(hud(page)).toHaveCount(0);
+    await page.locator('page-scan-spray .btn3').tap();
+    await page.clock.runFor(200);
+    await expect(hud(page)).toHaveClass(/black/);
+    await page.clock.runFor(1000);
+    // Still well within the scan's 5 s, on a clock that stands still: the scan has been ended.
+    await expect(page.locator('page-spray-control')).toHaveCount(1);
+    await expect(hud(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.brookvaneSim!.central.scanning)).toBe(false);
+    await page.clock.resume();
+    await expect(page.locator('page-spray-control')).toBeVisible();
+    // The control screen takes taps: the settings button opens the menu.
+    await page.locator('page-spray-control .btn').nth(2).tap();
+    await expect(page.locator('page-spray-mist-setting')).toBeVisible();
+  });
 
   test('closing the password dialog by a tap outside cuts the link without a message', async ({ page }) => {
     const { lines } = await openScan(page, [{ name: WITH_PASSWORD, password: [0, 4, 2, 0] }]);

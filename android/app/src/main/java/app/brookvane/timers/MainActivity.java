@@ -1,0 +1,5 @@
+package app.brookvane.timers;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,166 @@
+/**
+ * Ten million random and mutated status frames through the record's decoder. A fault is any of:
+ * an error other than the truncated-frame error, a field that holds no whole value afterwards
+ * (undefined, NaN, a fraction, out of its range: a read past the frame shows as one of these), or a
+ * frame that failed and still changed the record. The throughput is of the decoder alone: making
+ * and checking the frames is not timed.
+ */
+import { performance } from 'node:perf_hooks';
+import { TruncatedFrameError, WaterDev } from '../src/device/water_dev_ble';
+import { seededRandom } from '../src/sim/index';
+import { printTable } from './lib';
+
+const TOTAL = Number(process.env.FUZZ_FRAMES ?? 10_000_000);
+const BATCH = 100_000;
+
+const VALID: number[][] = [
+  [0x51, 0x04, 0, 4, 2, 0],
+  [0x52, 0x01, 0x01],
+  [0x54, 0x04, 13, 5, 9, 0x10],
+  [0x61, 0x01, 0x82],
+  [0x62, 0x02, 0x01, 0x2c],
+  [0x63, 0x03, 0x01, 0x00, 0x41],
+  [0x64, 0x02, 6, 30],
+  [0x65, 0x02, 255, 255],
+  [0x66, 0x01, 3],
+  [0x69, 0x03, 0x01, 0x00, 0x0a],
+  [0x71, 0x01, 0x04],
+  [0x72, 0x02, 7, 15],
+  [0x73, 0x02, 8, 45],
+  [0x74, 0x02, 17, 0],
+  [0x75, 0x02, 18, 5],
+  [0x76, 0x03, 0, 1, 30],
+  [0x77, 0x03, 1, 2, 3],
+  [0x78, 0x01, 0x7f],
+  [0x7b, 0x03, 0x01, 0x02, 0x58],
+];
+
+type Frame = number[] | null | undefined;
+
+/** One frame: random bytes, or a valid frame cut, stretched, with a byte changed or a wrong length. */
+function makeFrame(random: () => number): Frame {
+  const pick = random();
+  const byte = () => Math.floor(random() * 256);
+  if (pick < 0.02) return random() < 0.5 ? null : undefined;
+  if (pick < 0.35) return Array.from({ length: Math.floor(random() * 12) }, byte);
+  const frame = [...VALID[Math.floor(random() * VALID.length)]];
+  const how = random();
+  if (how < 0.2) {
+    // cut short, length byte made to match: a truncated payload
+    frame.length = 2 + Math.floor(random() * (frame.length - 2));
+    frame[1] = frame.length - 2;
+  } else if (how < 0.35) {
+    frame.length = Math.floor(random() * frame.length);
+  } else if (how < 0.5) {
+    frame.push(byte());
+    if (random() < 0.5) frame[1] = frame.length - 2;
+  } else if (how < 0.8) {
+    frame[Math.floor(random() * frame.length)] = byte();
+  } else {
+    frame[1] = byte();
+  }
+  return frame;
+}
+
+const NULLABLE = new Set([
+  'password1',
+  'password2',
+  'password3',
+  'password4',
+  'curHour',
+  'curMin',
+  'curSec',
+  'curWeek',
+]);
+const TWO_BYTE = new Set(['sprayDuration', 'sprayManualRunTime', 'mistManualRunTime']);
+const FIELDS = Object.keys(new WaterDev({} as never)).filter(
+  (k) => NULLABLE.has(k) || k === 'currentMode' || k.startsWith('spray') || k.startsWith('mist'),
+);
+
+/** The value fields of the record as one comparable text, or a fault when one is not whole. */
+function snapshot(dev: WaterDev): string | null {
+  const values = dev as unknown as Record<string, unknown>;
+  let text = '';
+  for (const key of FIELDS) {
+    const v = values[key];
+    if (v === null && NULLABLE.has(key)) {
+      text += 'n,';
+      continue;
+    }
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > (TWO_BYTE.has(key) ? 0xffff : 0xff)) {
+      return null;
+    }
+    text += `${v},`;
+  }
+  return text;
+}
+
+function main(): void {
+  const random = seededRandom(20261220);
+  const logLine = console.log;
+  // the manual frames write a debug line each; the bench measures the decoder, not the console
+  console.log = () => undefined;
+  let faults = 0;
+  let truncated = 0;
+  let firstFault = '';
+  const rates: number[] = [];
+  try {
+    const timed = new WaterDev({} as never);
+    for (let done = 0; done < TOTAL; done += BATCH) {
+      const frames: Frame[] = Array.from({ length: BATCH }, () => makeFrame(random));
+
+      const start = performance.now();
+      for (const frame of frames) {
+        try {
+          timed.dealBuf(frame);
+        } catch {
+          // counted and judged in the checking pass below
+        }
+      }
+      rates.push(BATCH / ((performance.now() - start) / 1000));
+
+      const checked = new WaterDev({} as never);
+      let before = snapshot(checked);
+      for (const frame of frames) {
+        let failed: unknown;
+        try {
+          checked.dealBuf(frame);
+        } catch (error) {
+          failed = error;
+        }
+        const after = snapshot(checked);
+        const fault =
+          after === null
+            ? 'a field holds no whole value'
+            : failed !== undefined && !(failed instanceof TruncatedFrameError)
+              ? `unexpected error: ${String(failed)}`
+              : failed !== undefined && after !== before
+                ? 'a failed frame changed the record'
+                : '';
+        if (failed instanceof TruncatedFrameError) truncated += 1;
+        if (fault) {
+          faults += 1;
+          firstFault ||= `${fault} after ${JSON.stringify(frame)}`;
+        }
+        before = after;
+      }
+    }
+  } finally {
+    console.log = logLine;
+  }
+  printTable(`status frame decoder, ${TOTAL.toLocaleString('en')} random and mutated frames`, [
+    { name: 'faults', unit: '', samples: [faults], goal: '0', met: (m) => m === 0 },
+    { name: 'truncated frames refused (not faults)', unit: '', samples: [truncated] },
+    {
+      name: 'throughput, per batch of 100,000',
+      unit: 'frames/s',
+      samples: rates,
+      goal: '> 1,000,000 frames/s',
+      met: (m) => m > 1_000_000,
+    },
+  ]);
+  if (firstFault) console.log(`first fault: ${firstFault}`);
+  if (faults > 0) process.exitCode = 1;
+}
+
+main();

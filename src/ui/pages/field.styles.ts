@@ -1,0 +1,30 @@
+import { css, unsafeCSS } from 'lit';
+import { btnColor1, getTipsStyle2, toCss } from '../kit/base_ui';
+
+/**
+ * The one-line entry fields of the administration screens: centred text in the ordinary text
+ * style, an inner margin of 2 and no fill, over a thin line that turns green while the field has
+ * the focus.
+ */
+export const fieldStyles = css`
+  input.field {
+    ${toCss(getTipsStyle2)}
+    box-sizing: border-box;
+    min-width: 0;
+    height: 40px;
+    padding: 2px;
+    border: none;
+    border-bottom: 1px solid rgba(0, 0, 0, 0.42);
+    border-radius: 0;
+    background: transparent;
+    font-family: inherit;
+    text-align: center;
+    outline: none;
+  }
+  input.field:focus {
+    border-bottom: 2px solid ${unsafeCSS(btnColor1)};
+  }
+  input.field::placeholder {
+    color: rgba(0, 0, 0, 0.45);
+  }
+`;

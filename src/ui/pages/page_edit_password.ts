@@ -1,0 +1,148 @@
+import { html, css } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { PageBase } from '../kit/page_base';
+import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, toCss } from '../kit/base_ui';
+import { t } from '../../platform/i18n';
+import { log } from '../../platform/log';
+import type { WaterDev } from '../../device/water_dev_ble';
+import { fieldStyles } from './field.styles';
+import { PASSWORD_LENGTH, parsePassword, takePasswordReadBack } from './password_rules';
+
+/**
+ * Sets a new four-digit password on the connected timer, or clears it with 0000. The password
+ * lives in the timer: the screen writes it, reads the password characteristic back, and reports
+ * success only when the timer answers exactly the digits written.
+ *
+ * The digits are shown in the entry field, as typed, and go nowhere else: no debug line, no
+ * store, no other text.
+ */
+@customElement('page-edit-password')
+export class PageEditPassword extends PageBase {
+  static override styles = [
+    PageBase.styles,
+    fieldStyles,
+    css`
+      .column {
+        margin-top: 65px;
+        display: flex;
+        flex-direction: column;
+      }
+      .column > * {
+        margin: 10px 30px 0;
+      }
+      .row {
+        display: flex;
+        justify-content: center;
+        align-items: center;
+      }
+      .pwd-label {
+        flex: 0 0 100px;
+        height: 40px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        font-size: 18px;
+        font-weight: 700;
+        color: #000000;
+      }
+      .row .field {
+        flex: 0 1 200px;
+        width: 200px;
+      }
+      .tip {
+        ${toCss(getTipsStyle1)}
+        line-height: 1.3;
+      }
+      .centred {
+        text-align: center;
+      }
+      .column > .save {
+        margin: 60px 0 0;
+        display: flex;
+        justify-content: center;
+      }
+    `,
+  ];
+
+  readonly pageTitle: string;
+  /** The connected timer; its password digits follow the read-back. */
+  readonly dev: WaterDev;
+
+  /** The field's accepted text: at most four characters. */
+  @state() pwdText = '';
+
+  constructor(title: string, dev: WaterDev) {
+    super();
+    this.pageTitle = title;
+    this.dev = dev;
+  }
+
+  /** A text of up to four characters is taken; a longer one puts the field back to what it held. */
+  private _onInput(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    if (field.value.length <= PASSWORD_LENGTH) {
+      this.pwdText = field.value;
+      return;
+    }
+    field.value = this.pwdText;
+    field.setSelectionRange(this.pwdText.length, this.pwdText.length);
+  }
+
+  /**
+   * Writes the new password and reads it back; the answer is the timer's. A read-back that does
+   * not prove the new digits (another value, too short, malformed) is a failure, and only a whole
+   * password frame goes into the record. A write or read that fails ends the sequence with one
+   * debug line. Taps on "保存" are ignored while it runs.
+   */
+  private _onSave(): Promise<unknown> {
+    return this.exclusive('save', 'password change stopped', async () => {
+      const { dialogs } = this.runtime;
+      const digits = parsePassword(this.pwdText);
+      if (!digits) {
+        log('密码无效');
+        await dialogs.showOkDialog(this, t('提示'), t('密码需要为4位数字'));
+        return;
+      }
+      log('进行密码设置');
+      await this.dev.writePassword(...digits);
+      const value = await this.dev.readChar('charFcc1');
+      const taken = takePasswordReadBack(this.dev, value, digits);
+      if (!this.isOpen) return;
+      await dialogs.showOkDialog(this, t('提示'), t(taken ? '密码修改成功' : '密码修改失败'));
+    });
+  }
+
+  override render() {
+    return html`
+      ${getTitleLine('100%', this.pageTitle, '', () => this.close())}
+      <div class="column">
+        <div class="row">
+          <div class="pwd-label">${t('密码')}</div>
+          <input
+            class="field"
+            type="text"
+            inputmode="numeric"
+            enterkeyhint="done"
+            autocomplete="off"
+            autocapitalize="off"
+            autocorrect="off"
+            spellcheck="false"
+            placeholder=${t('输入四位数密码')}
+            .value=${live(this.pwdText)}
+            @input=${this._onInput}
+          />
+        </div>
+        <div class="tip">${t('四位数:0001 - 9999')}</div>
+        <div class="tip centred">${t('(0000 复位和取消密码)')}</div>
+        <div class="save">${getBtn1(t('保存'), '100% - 60px', 40, btnColor1, () => this._onSave())}</div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-edit-password': PageEditPassword;
+  }
+}

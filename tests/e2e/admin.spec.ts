@@ -1,0 +1,574 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
+import { SHOTS, langs, storeNames, tr } from './helpers';
+
+// The administration screens of a connected timer: the settings menu, renaming, changing the
+// password and the about screen, reached as a user does (language, scan, tap on the timer, the
+// settings button), on simulated timers and the page's fake clock.
+
+const NAME = 'Deziv-Urud 47E9';
+/** Where the phone keeps the name given to the timer advertising NAME. */
+const NAME_KEY = `CapacitorStorage.xdsdp${NAME}`;
+
+interface Opened {
+  /** Every console line of the page, in order, and every uncaught error. */
+  lines: string[];
+}
+
+const control = (page: Page) => page.locator('page-spray-control');
+const menu = (page: Page) => page.locator('page-spray-mist-setting');
+const rename = (page: Page) => page.locator('page-edit-name');
+const password = (page: Page) => page.locator('page-edit-password');
+const about = (page: Page) => page.locator('page-app-about');
+const alert = (page: Page) => page.locator('ion-alert');
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert button.alert-button', { hasText: text });
+
+/** Scans, taps the first row and lets the connection run; answers the password dialog with `typed`. */
+async function connect(page: Page, typed?: string): Promise<void> {
+  await page.locator('page-scan-spray .btn3').tap();
+  await page.clock.runFor(5800);
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  await page.locator('page-scan-spray .cell').first().tap();
+  await page.clock.runFor(4000);
+  if (typed !== undefined) {
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(tr('密码'));
+    await page.locator('ion-alert input').fill(typed);
+    await alertButton(page, tr('确认')).tap();
+    await expect(alert(page)).toHaveCount(0);
+  }
+  await expect(control(page)).toBeVisible();
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+}
+
+/** Starts the app on one timer, connects to it and opens the settings menu. */
+async function openMenu(
+  page: Page,
+  timer: Partial<ScenarioTimer> = {},
+  options: { stored?: string; language?: string; typed?: string; init?: () => void } = {},
+): Promise<Opened> {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  if (options.stored !== undefined) await storeNames(page, { [NAME]: options.stored });
+  if (options.init) await page.addInitScript(options.init);
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
+  await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText(options.language ?? '中文简体', { exact: true }).tap();
+  await connect(page, options.typed);
+  await control(page).locator('.btn').nth(2).tap();
+  await expect(menu(page)).toBeVisible();
+  return { lines };
+}
+
+/** Opens menu row `index` (0 rename, 1 password, 2 about). */
+async function openRow(page: Page, index: number): Promise<void> {
+  await menu(page).locator('.cell').nth(index).tap();
+}
+
+/** Closes the dialog that is open by its "确认" once it takes taps, and waits until it has gone. */
+async function confirmDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert[data-presented]').waitFor();
+  await alertButton(page, tr('确认')).tap();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Expects one open dialog with this title and message, once it takes taps. */
+async function expectDialog(page: Page, title: string, message: string): Promise<void> {
+  await page.locator('ion-alert[data-presented]').waitFor();
+  await expect(alert(page)).toHaveCount(1);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText(title);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
+}
+
+/** Back from the screen on top, then waits until `below` shows again. */
+async function back(from: Locator, below: Locator) {
+  await from.locator('.back-btn').tap();
+  await expect(from).toHaveCount(0);
+  await expect(below).toBeVisible();
+}
+
+/** From an administration screen back to the scan screen. */
+async function backToScan(page: Page, from: Locator): Promise<void> {
+  await back(from, menu(page));
+  await back(menu(page), control(page));
+  await back(control(page), page.locator('page-scan-spray'));
+}
+
+function simTimer(page: Page) {
+  return page.evaluate((n) => {
+    const t = window.brookvaneSim!.timer(n);
+    const s = t.status;
+    return {
+      linked: t.linked,
+      frames: t.frames,
+      password: [s.password1, s.password2, s.password3, s.password4],
+    };
+  }, NAME);
+}
+
+const passwordFrames = async (page: Page) => (await simTimer(page)).frames.filter((f) => f.uuid === 'fcc1');
+
+const storedName = (page: Page) => page.evaluate((key) => localStorage.getItem(key), NAME_KEY);
+
+/** The text of an element exactly as it holds it (no whitespace folded). */
+const rawText = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => el.textContent ?? '');
+
+test.describe('menu', () => {
+  test('lists rename, change password and app version; each opens its screen with its title and returns', async ({
+    page,
+  }) => {
+    await openMenu(page);
+    await expect(menu(page).locator('.title-text')).toHaveText(tr('设置'));
+    await expect(menu(page).locator('.device-name')).toHaveText('');
+    await expect(menu(page).locator('.cell')).toHaveText([tr('改名'), tr('修改密码'), tr('APP版本')]);
+    // Rows (screen width - 30) wide and 40 high, the first 160 from the top, each 50 below the one before.
+    const boxes = await menu(page)
+      .locator('.cell')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.map((b) => [b.x, b.y, b.width, b.height])).toEqual([
+      [15, 160, 360, 40],
+      [15, 250, 360, 40],
+      [15, 340, 360, 40],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/admin-menu.png` });
+
+    for (const [index, screen, title] of [
+      [0, rename(page), tr('改名')],
+      [1, password(page), tr('修改密码')],
+      [2, about(page), tr('关于')],
+    ] as const) {
+      await openRow(page, index);
+      await expect(screen).toBeVisible();
+      await expect(screen.locator('.title-text')).toHaveText(title);
+      await expect(screen.locator('.device-name')).toHaveText('');
+      await back(screen, menu(page));
+    }
+    expect((await simTimer(page)).linked).toBe(true);
+  });
+
+  test('a double tap on a row opens one screen, and one back arrow returns to the menu', async ({ page }) => {
+    await openMenu(page);
+    await menu(page).locator('.cell').nth(1).dblclick();
+    await expect(password(page)).toBeVisible();
+    await expect(page.locator('page-edit-password, page-edit-name, page-app-about')).toHaveCount(1);
+    await back(password(page), menu(page));
+    await expect(page.locator('page-edit-password')).toHaveCount(0);
+    // A row that was held by the first tap takes taps again.
+    await openRow(page, 2);
+    await expect(about(page)).toBeVisible();
+  });
+});
+
+test.describe('rename', () => {
+  const field = (page: Page) => rename(page).locator('input.field');
+  const save = (page: Page) => rename(page).locator('.btn1');
+
+  test('the current name is shown exactly as held; the field is a plain text field', async ({ page }) => {
+    const held = 'QKZ  Back Deziv-Urud lawn ';
+    await openMenu(page, {}, { stored: held });
+    await openRow(page, 0);
+    expect(await rawText(page, 'page-edit-name .current')).toBe(held);
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).toHaveAttribute('placeholder', tr('新的名字'));
+    expect(
+      await field(page).evaluate((el: HTMLInputElement) => [
+        el.type,
+        el.inputMode,
+        el.getAttribute('autocorrect'),
+        el.getAttribute('autocapitalize'),
+        el.spellcheck,
+        el.maxLength,
+      ]),
+    ).toEqual(['text', '', 'off', 'off', false, -1]);
+    await page.screenshot({ path: `${SHOTS}/rename.png` });
+  });
+
+  test('after a rename the screen, the control screen and a new scan show the new name', async ({ page }) => {
+    const { lines } = await openMenu(page);
+    await openRow(page, 0);
+    expect(await rawText(page, 'page-edit-name .current')).toBe(NAME);
+    await field(page).fill('QKZ Patio');
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), 'Succeed');
+    await page.screenshot({ path: `${SHOTS}/rename-succeed.png` });
+    await confirmDialog(page);
+    expect(await rawText(page, 'page-edit-name .current')).toBe('QKZ Patio');
+    await expect(field(page)).toHaveValue('QKZ Patio');
+    expect(await storedName(page)).toBe('QKZ Patio');
+
+    await back(rename(page), menu(page));
+    await back(menu(page), control(page));
+    await expect(control(page).locator('.device-name')).toHaveText('Patio');
+    await back(control(page), page.locator('page-scan-spray'));
+    await connect(page);
+    await expect(page.locator('page-scan-spray .cell')).toHaveText(['QKZ Patio']);
+    await expect(control(page).locator('.device-name')).toHaveText('Patio');
+    expect(lines.filter((l) => l.startsWith('pageerror') || l.startsWith('name not'))).toEqual([]);
+  });
+
+  test('a name of one space is stored and shown, not trimmed', async ({ page }) => {
+    await openMenu(page);
+    await openRow(page, 0);
+    await field(page).fill(' ');
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), 'Succeed');
+    await confirmDialog(page);
+    expect(await rawText(page, 'page-edit-name .current')).toBe(' ');
+    expect(await storedName(page)).toBe(' ');
+    await back(rename(page), menu(page));
+    await back(menu(page), control(page));
+    expect(await control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName)).toBe(' ');
+  });
+
+  test('"Succeed" closed by a tap outside keeps the new name all the same', async ({ page }) => {
+    await openMenu(page);
+    await openRow(page, 0);
+    await field(page).fill('Back lawn');
+    await save(page).tap();
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await page.mouse.click(20, 20);
+    await expect(alert(page)).toHaveCount(0);
+    expect(await rawText(page, 'page-edit-name .current')).toBe('Back lawn');
+    expect(await storedName(page)).toBe('Back lawn');
+  });
+
+  test('an empty name gives "Failed" and changes nothing; so does leaving without saving', async ({
+    page,
+  }) => {
+    await openMenu(page, {}, { stored: 'Lawn' });
+    await openRow(page, 0);
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), 'Failed');
+    await confirmDialog(page);
+    // Typed and cleared again is empty too.
+    await field(page).fill('x');
+    await field(page).fill('');
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), 'Failed');
+    await confirmDialog(page);
+    expect(await rawText(page, 'page-edit-name .current')).toBe('Lawn');
+
+    await field(page).fill('Not kept');
+    await back(rename(page), menu(page));
+    await back(menu(page), control(page));
+    await expect(control(page).locator('.device-name')).toHaveText('Lawn');
+    expect(await storedName(page)).toBe('Lawn');
+  });
+
+  test('a double tap on "保存" opens one dialog', async ({ page }) => {
+    await openMenu(page);
+    await openRow(page, 0);
+    await field(page).fill('Patio');
+    await save(page).dblclick();
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await expect(alert(page)).toHaveCount(1);
+    await confirmDialog(page);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a store that fails says so in one debug line; the name still shows for this connection', async ({
+    page,
+  }) => {
+    const { lines } = await openMenu(
+      page,
+      {},
+      {
+        init: () => {
+          const set = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            if (key.startsWith('CapacitorStorage.xdsdp')) throw new Error('the store is full');
+            set.call(this, key, value);
+          };
+        },
+      },
+    );
+    await openRow(page, 0);
+    await field(page).fill('Patio');
+    await save(page).tap();
+    await confirmDialog(page);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('name not stored')))
+      .toEqual(['name not stored: the store is full']);
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(await rawText(page, 'page-edit-name .current')).toBe('Patio');
+    expect(await storedName(page)).toBeNull();
+  });
+});
+
+test.describe('change password', () => {
+  const field = (page: Page) => password(page).locator('input.field');
+  const save = (page: Page) => password(page).locator('.btn1');
+
+  /** Types `text` at the end of the field, key by key, as a user does. */
+  async function type(page: Page, text: string): Promise<void> {
+    await field(page).tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(text);
+  }
+
+  test('the field opens the numeric keyboard, shows the digits as typed, and keeps at most four', async ({
+    page,
+  }) => {
+    await openMenu(page);
+    await openRow(page, 1);
+    await expect(password(page).locator('.pwd-label')).toHaveText(tr('密码'));
+    await expect(password(page).locator('.tip')).toHaveText([
+      tr('四位数:0001 - 9999'),
+      tr('(0000 复位和取消密码)'),
+    ]);
+    expect(
+      await field(page).evaluate((el: HTMLInputElement) => [
+        el.type,
+        el.inputMode,
+        el.getAttribute('autocorrect'),
+        el.getAttribute('autocapitalize'),
+        el.getAttribute('autocomplete'),
+        el.spellcheck,
+        el.placeholder,
+      ]),
+    ).toEqual(['text', 'numeric', 'off', 'off', 'off', false, tr('输入四位数密码')]);
+    await type(page, '836');
+    await expect(field(page)).toHaveValue('836');
+    await type(page, '2');
+    await expect(field(page)).toHaveValue('8362');
+    // A fifth character puts the field back to the four it held, however it comes.
+    await type(page, '5');
+    await expect(field(page)).toHaveValue('8362');
+    await field(page).fill('123456');
+    await expect(field(page)).toHaveValue('8362');
+    await page.screenshot({ path: `${SHOTS}/password.png` });
+    await page.keyboard.press('Backspace');
+    await expect(field(page)).toHaveValue('836');
+    await type(page, '1');
+    await expect(field(page)).toHaveValue('8361');
+  });
+
+  test('anything but four digits gives "密码需要为4位数字" and writes nothing', async ({ page }) => {
+    const { lines } = await openMenu(page);
+    await openRow(page, 1);
+    for (const text of ['', '836', '83a2', ' 836', '8.36', '-836', '８３６２']) {
+      const from = lines.length;
+      await field(page).fill(text);
+      await save(page).tap();
+      await expectDialog(page, tr('提示'), tr('密码需要为4位数字'));
+      await confirmDialog(page);
+      expect(lines.slice(from)).toEqual(['密码无效']);
+    }
+    expect(await passwordFrames(page)).toEqual([]);
+  });
+
+  test('a new password is written, proved by the read-back, and asked for on the next connection', async ({
+    page,
+  }) => {
+    const { lines } = await openMenu(page);
+    await openRow(page, 1);
+    await type(page, '8362');
+    const from = lines.length;
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), tr('密码修改成功'));
+    await page.screenshot({ path: `${SHOTS}/password-changed.png` });
+    await confirmDialog(page);
+    expect(lines.slice(from)).toEqual(['进行密码设置']);
+    expect(await passwordFrames(page)).toEqual([{ uuid: 'fcc1', bytes: [0x51, 4, 8, 3, 6, 2] }]);
+    // The screen stays, with the entry as it was.
+    await expect(field(page)).toHaveValue('8362');
+
+    await backToScan(page, password(page));
+    await connect(page, '8362');
+    await expect(control(page).locator('.device-name')).toHaveText('47E9');
+  });
+
+  test('"0000" clears the password: the next connection asks for none', async ({ page }) => {
+    await openMenu(page, { password: [4, 7, 1, 9] }, { typed: '4719' });
+    await openRow(page, 1);
+    await type(page, '0000');
+    await save(page).tap();
+    await expectDialog(page, tr('提示'), tr('密码修改成功'));
+    await confirmDialog(page);
+    expect((await simTimer(page)).password).toEqual([0, 0, 0, 0]);
+    await backToScan(page, password(page));
+    await connect(page);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  // The timer connects normally; only the read-back after the write goes wrong.
+  for (const { how, value, held } of [
+    { how: 'other digits', value: [0x51, 4, 1, 2, 3, 4], held: [1, 2, 3, 4] },
+    { how: 'one byte', value: 'short', held: [0, 0, 0, 0] },
+    { how: 'a length byte that does not match', value: 'badLength', held: [0, 0, 0, 0] },
+    { how: 'a truncated frame', value: 'truncated', held: [0, 0, 0, 0] },
+    { how: 'the digits under another code', value: [0x54, 4, 8, 3, 6, 2], held: [0, 0, 0, 0] },
+  ] as { how: string; value: 'short' | 'badLength' | 'truncated' | number[]; held: number[] }[]) {
+    test(`a read-back of ${how} gives "密码修改失败"; the record keeps only a whole value`, async ({
+      page,
+    }) => {
+      const { lines } = await openMenu(page, {
+        faults: [{ kind: 'malformed', char: 'fcc1', value, afterWrite: true }],
+      });
+      await openRow(page, 1);
+      await type(page, '8362');
+      const from = lines.length;
+      await save(page).tap();
+      await expectDialog(page, tr('提示'), tr('密码修改失败'));
+      if (how === 'a truncated frame') await page.screenshot({ path: `${SHOTS}/password-failed.png` });
+      await confirmDialog(page);
+      expect(lines.slice(from)).toEqual(['进行密码设置']);
+      const record = await password(page).evaluate((el: HTMLElement & { dev: Record<string, number> }) =>
+        [1, 2, 3, 4].map((i) => el.dev[`password${i}`]),
+      );
+      expect(record).toEqual(held);
+    });
+  }
+
+  test('a double tap on "保存" writes once and answers once', async ({ page }) => {
+    await openMenu(page);
+    await openRow(page, 1);
+    await type(page, '8362');
+    await save(page).dblclick();
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await expect(alert(page)).toHaveCount(1);
+    await confirmDialog(page);
+    expect(await passwordFrames(page)).toHaveLength(1);
+  });
+
+  test('a write on a link that has dropped ends with one debug line and no answer', async ({ page }) => {
+    const { lines } = await openMenu(page);
+    await openRow(page, 1);
+    await type(page, '8362');
+    await page.evaluate(
+      (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+      NAME,
+    );
+    await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
+    const from = lines.length;
+    await save(page).tap();
+    await expect
+      .poll(() => lines.slice(from))
+      .toEqual(['进行密码设置', expect.stringMatching(/^password change stopped: /)]);
+    await expect(alert(page)).toHaveCount(0);
+    // The button takes taps again.
+    await save(page).tap();
+    await expect.poll(() => lines.slice(from)).toHaveLength(4);
+  });
+});
+
+test.describe('about', () => {
+  for (const { label, tag } of [
+    { label: '中文简体', tag: 'zh-CN' },
+    { label: 'English', tag: 'en-US' },
+    { label: 'Français', tag: 'fr-FR' },
+    { label: 'Lingua italiana', tag: 'it-IT' },
+    { label: 'Espanol', tag: 'es-ES' },
+    { label: 'Deutsch', tag: 'de-DE' },
+    { label: 'Português', tag: 'pt-PT' },
+    { label: 'Pусский', tag: 'ru-RU' },
+  ]) {
+    test(`reads "V3.0.0" in ${tag}`, async ({ page }) => {
+      const texts = langs(tag);
+      await openMenu(page, {}, { language: label });
+      await expect(menu(page).locator('.cell').nth(2)).toHaveText(texts['APP版本']);
+      await openRow(page, 2);
+      await expect(about(page).locator('.title-text')).toHaveText(texts['关于']);
+      await expect(about(page).locator('.name')).toHaveText(texts['Verdalis']);
+      await expect(about(page).locator('.version')).toHaveText('V3.0.0');
+      const icon = about(page).locator('img.icon');
+      await expect(icon).toHaveAttribute('src', 'images/app_icon.png');
+      expect(
+        await icon.evaluate((el: HTMLImageElement) => [el.naturalWidth > 0, el.width, el.height]),
+      ).toEqual([true, 80, 80]);
+      if (tag === 'zh-CN' || tag === 'en-US') await page.screenshot({ path: `${SHOTS}/about-${tag}.png` });
+    });
+  }
+});
+
+/**
+ * Every text of the page a user or another program could come across: text, attributes and field
+ * values through every shadow root, the document's title, the web storages and cookies. The
+ * password screen's own field is left out while it is open: that is where the digits belong.
+ */
+function pageTexts(page: Page, withOwnField = false): Promise<string[]> {
+  return page.evaluate((withField) => {
+    const out: string[] = [document.title, document.cookie];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        out.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    const isOwnField = (el: Element) =>
+      !withField &&
+      el.matches('input.field') &&
+      (el.getRootNode() as ShadowRoot).host?.localName === 'page-edit-password';
+    const walk = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          out.push(node.nodeValue ?? '');
+          continue;
+        }
+        const el = node as Element;
+        for (const attribute of el.attributes) out.push(attribute.value);
+        if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !isOwnField(el)) {
+          out.push(el.value);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return out;
+  }, withOwnField);
+}
+
+test('no flow of these screens lets the password digits out of their entry field', async ({ page }) => {
+  const digits = /8\D?3\D?6\D?2/;
+  const seen: string[] = [];
+  const sweep = async () => seen.push(...(await pageTexts(page)));
+  const { lines } = await openMenu(page);
+
+  // Rename, about, and a refused password on the way.
+  await openRow(page, 0);
+  await rename(page).locator('input.field').fill('Patio');
+  await rename(page).locator('.btn1').tap();
+  await confirmDialog(page);
+  await back(rename(page), menu(page));
+  await openRow(page, 2);
+  await sweep();
+  await back(about(page), menu(page));
+
+  await openRow(page, 1);
+  const field = password(page).locator('input.field');
+  await field.fill('836');
+  await password(page).locator('.btn1').tap();
+  await sweep();
+  await confirmDialog(page);
+  await field.fill('8362');
+  await sweep();
+  // The sweep reaches the field inside the screen's shadow root when it is not told to leave it out.
+  expect((await pageTexts(page, true)).filter((text) => digits.test(text))).toEqual(['8362']);
+  await password(page).locator('.btn1').tap();
+  await expectDialog(page, tr('提示'), tr('密码修改成功'));
+  await sweep();
+  await confirmDialog(page);
+  await sweep();
+
+  // Away and back in with the new password; the password screen once more.
+  await backToScan(page, password(page));
+  await sweep();
+  await connect(page, '8362');
+  await sweep();
+  await control(page).locator('.btn').nth(2).tap();
+  await openRow(page, 1);
+  await expect(field).toHaveValue('');
+  await sweep();
+  await backToScan(page, password(page));
+  await sweep();
+
+  expect(seen.length).toBeGreaterThan(100);
+  expect(await passwordFrames(page)).toEqual([{ uuid: 'fcc1', bytes: [0x51, 4, 8, 3, 6, 2] }]);
+  for (const text of [...lines, ...seen]) expect(text).not.toMatch(digits);
+  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});

@@ -1,0 +1,122 @@
+import { test, expect, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { serve } from '../../bench/browser';
+import { CONTENT_SECURITY_POLICY } from '../../vite.config';
+import type { Scenario } from '../../src/sim/scenario';
+
+// The app as the phones get it: Vite's production build, under its Content Security Policy, served
+// from a plain static server. Every violation of the policy and every console error fails the test.
+
+const root = path.resolve(import.meta.dirname, '../..');
+const NAME = 'Deziv-Urud 47E9';
+
+let outDir: string;
+let server: Server;
+let base: string;
+
+test.beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'brookvane-release-'));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  ({ server, url: base } = await serve(outDir));
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+interface Watch {
+  violations: string[];
+  errors: string[];
+}
+
+/** Records every policy violation (as the page reports it) and every console error or uncaught error. */
+async function watch(page: Page): Promise<Watch> {
+  const w: Watch = { violations: [], errors: [] };
+  await page.exposeFunction('reportViolation', (v: string) => w.violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(
+        `${e.effectiveDirective} ${e.blockedURI}`,
+      );
+    });
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') w.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => w.errors.push(e.message));
+  return w;
+}
+
+const hud = (page: Page) => page.locator('overlay-host .layer');
+
+test('the built page carries the policy in a meta element ahead of every script and style sheet', async () => {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const meta = html.indexOf('http-equiv="Content-Security-Policy"');
+  expect(html).toContain(`content="${CONTENT_SECURITY_POLICY}"`);
+  expect(meta).toBeGreaterThan(html.indexOf('<head>'));
+  for (const tag of ['<script', '<link rel="stylesheet"', '<link rel="modulepreload"', '<style']) {
+    const at = html.indexOf(tag);
+    if (at >= 0) expect(at).toBeGreaterThan(meta);
+  }
+  // Nothing inline for the policy to refuse.
+  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+});
+
+test('from the language screen to the control screen with no policy violation and no error', async ({
+  page,
+}) => {
+  const seen = await watch(page);
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME }] };
+  await page.goto(`${base}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText('中文简体', { exact: true }).tap();
+  const scan = page.locator('page-scan-spray .btn3');
+  await expect(scan).toHaveText('扫描');
+  // From here time moves only by runFor.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  await scan.tap();
+  await page.clock.runFor(5000);
+  await expect(hud(page)).toHaveAttribute('data-kind', 'success');
+  await page.clock.runFor(800);
+  await expect(hud(page)).toHaveCount(0);
+  await page.locator('page-scan-spray .cell', { hasText: NAME }).tap();
+  await page.clock.runFor(4000);
+  await expect(page.locator('page-spray-control')).toBeVisible();
+  await expect(page.locator('page-spray-control .btn')).toHaveCount(3);
+  // Every picture of the screen was drawn.
+  const broken = await page
+    .locator('page-spray-control')
+    .evaluate(
+      (el) =>
+        [...el.shadowRoot!.querySelectorAll('img')].filter((img) => !img.complete || img.naturalWidth === 0)
+          .length,
+    );
+  expect(broken).toBe(0);
+  expect(await page.evaluate(() => window.brookvaneSim!.timer('Deziv-Urud 47E9').linked)).toBe(true);
+  expect(seen).toEqual({ violations: [], errors: [] });
+});
+
+test('the policy refuses inline script, but not the bridge Capacitor writes right after <head>', async ({
+  page,
+}) => {
+  const seen = await watch(page);
+  // What Capacitor does on an Android web view that cannot add scripts at document start: its bridge
+  // goes inline right after <head>. A script that a fault let into the page comes later.
+  await page.route(`${base}`, async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text())
+      .replace('<head>', '<head>\n<script>window.bridgeRan = true</script>')
+      .replace('</head>', '<script>window.strayRan = true</script>\n</head>');
+    await route.fulfill({ response, body: html });
+  });
+  await page.goto(base);
+  await expect(page.locator('language-page button.btn2')).toHaveCount(8);
+  expect(await page.evaluate(() => (window as { bridgeRan?: boolean }).bridgeRan)).toBe(true);
+  expect(await page.evaluate(() => (window as { strayRan?: boolean }).strayRan)).toBeUndefined();
+  await expect.poll(() => seen.violations).toEqual(['script-src-elem inline']);
+});

@@ -1,0 +1,282 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { LOCALES, localeTag } from '../../src/platform/i18n';
+import {
+  children,
+  parseOpenStep,
+  parsePlist,
+  parseStrings,
+  parseXml,
+  pngInfo,
+  type OpenStepValue,
+} from './native_formats';
+
+// The Android and iOS projects as committed: what a store build of each needs, read from the files the
+// platform tools read.
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const read = (...parts: string[]) => readFileSync(join(root, ...parts), 'utf8');
+const pkg = JSON.parse(read('package.json')) as { version: string };
+const config = JSON.parse(read('capacitor.config.json')) as Record<string, unknown> & {
+  server?: Record<string, unknown>;
+  android?: Record<string, unknown>;
+  ios?: Record<string, unknown>;
+};
+
+describe('Capacitor settings', () => {
+  it('no native log line and no web view inspector in any build', () => {
+    // The plugin logs every value it resolves, the timer's password among them, when logging is on.
+    expect(config.loggingBehavior).toBe('none');
+    for (const platform of ['android', 'ios'] as const) {
+      expect(config[platform]?.webContentsDebuggingEnabled).toBe(false);
+      expect(config[platform]?.loggingBehavior).toBeUndefined();
+    }
+  });
+
+  it('the web view loads only the app itself', () => {
+    // No remote address, no navigation outside the app, no clear text, no mixed content.
+    for (const key of ['url', 'allowNavigation', 'cleartext', 'hostname'])
+      expect(config.server?.[key]).toBeUndefined();
+    expect(config.android?.allowMixedContent).not.toBe(true);
+  });
+});
+
+/** A `<uses-permission>` as declared: its name and the highest Android version it applies to. */
+interface Declared {
+  name: string;
+  maxSdk: number;
+  flags: string;
+}
+
+function permissions(manifestXml: string): Map<string, Declared> {
+  const manifest = parseXml(manifestXml);
+  const out = new Map<string, Declared>();
+  for (const e of children(manifest, 'uses-permission')) {
+    const name = e.getAttribute('android:name')!;
+    const max = e.getAttribute('android:maxSdkVersion');
+    out.set(name, {
+      name,
+      maxSdk: max ? Number(max) : Infinity,
+      flags: e.getAttribute('android:usesPermissionFlags') ?? '',
+    });
+  }
+  return out;
+}
+
+describe('Android project', () => {
+  const manifestXml = read('android/app/src/main/AndroidManifest.xml');
+  const ours = permissions(manifestXml);
+  const plugins = permissions(
+    read('node_modules/@capacitor-community/bluetooth-le/android/src/main/AndroidManifest.xml'),
+  );
+  const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+
+  it('finds the Bluetooth plugin asking for permissions at all', () => {
+    expect([...plugins.keys()]).toEqual(
+      expect.arrayContaining(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']),
+    );
+  });
+
+  it.each([...plugins.values()].map((p) => [p.name, p]))(
+    'declares %s for every Android version the plugin asks for it',
+    (_name, wanted) => {
+      const declared = ours.get(wanted.name);
+      expect(declared, `${wanted.name} missing from AndroidManifest.xml`).toBeDefined();
+      expect(declared!.maxSdk).toBeGreaterThanOrEqual(wanted.maxSdk);
+    },
+  );
+
+  it('asks for location on every Android version, and does not disown it for the scan', () => {
+    // The first screen requests location on Android before it looks for timers; a scan declared
+    // neverForLocation would also lose some advertisements.
+    for (const name of LOCATION) expect(ours.get(name)?.maxSdk).toBe(Infinity);
+    expect(ours.get('android.permission.BLUETOOTH_SCAN')?.flags).not.toContain('neverForLocation');
+  });
+
+  it('keeps its data on the phone and talks no clear text', () => {
+    const app = children(parseXml(manifestXml), 'application')[0];
+    expect(app.getAttribute('android:allowBackup')).toBe('false');
+    expect(app.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    // Android 12 and later: device-to-device transfer is ruled by these, not by allowBackup.
+    const rules = app.getAttribute('android:dataExtractionRules')!.replace('@xml/', '');
+    const xml = parseXml(read(`android/app/src/main/res/xml/${rules}.xml`));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = children(children(xml, section)[0], 'exclude').map((e) => e.getAttribute('domain'));
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+    }
+  });
+
+  it("carries the app's version", () => {
+    const gradle = read('android/app/build.gradle');
+    const [major, minor, patch] = pkg.version.split('.').map(Number);
+    expect(gradle).toMatch(new RegExp(`versionName "${pkg.version.replace(/\./g, '\\.')}"`));
+    expect(gradle).toMatch(new RegExp(`versionCode ${major * 10000 + minor * 100 + patch}\\b`));
+  });
+
+  const res = 'android/app/src/main/res';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+  it.each(Object.entries(densities))('has every launcher picture at %s in its size', (density, scale) => {
+    for (const [file, dp] of [
+      ['ic_launcher', 48],
+      ['ic_launcher_round', 48],
+      ['ic_launcher_foreground', 108],
+      ['ic_launcher_background', 108],
+    ] as const) {
+      const info = pngInfo(readFileSync(join(root, res, `mipmap-${density}`, `${file}.png`)));
+      expect({ file, width: info.width, height: info.height }).toEqual({
+        file,
+        width: dp * scale,
+        height: dp * scale,
+      });
+    }
+  });
+
+  it('points the launcher and the launch screen at pictures that exist', () => {
+    const mipmaps = new Set(
+      readdirSync(join(root, res, 'mipmap-mdpi')).map((f) => `@mipmap/${f.replace(/\.png$/, '')}`),
+    );
+    const app = children(parseXml(manifestXml), 'application')[0];
+    expect(mipmaps).toContain(app.getAttribute('android:icon'));
+    expect(mipmaps).toContain(app.getAttribute('android:roundIcon'));
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = parseXml(read(res, 'mipmap-anydpi-v26', file));
+      for (const layer of ['background', 'foreground'])
+        expect(mipmaps).toContain(children(icon, layer)[0].getAttribute('android:drawable'));
+    }
+    for (const dir of readdirSync(join(root, res)).filter((d) => d.startsWith('drawable'))) {
+      const splash = join(root, res, dir, 'splash.png');
+      if (existsSync(splash)) expect(pngInfo(readFileSync(splash)).alpha, dir).toBe(false);
+    }
+  });
+});
+
+/** The iOS localisation that serves each of the app's languages. */
+const IOS_LOCALISATION: Record<string, string> = {
+  'zh-CN': 'zh-Hans',
+  'en-US': 'en',
+  'fr-FR': 'fr',
+  'de-DE': 'de',
+  'it-IT': 'it',
+  'pt-PT': 'pt-PT',
+  'ru-RU': 'ru',
+  'es-ES': 'es',
+};
+
+type Dict = { [key: string]: OpenStepValue };
+
+describe('iOS project', () => {
+  const appDir = join('ios', 'App', 'App');
+  const plist = parsePlist(read(appDir, 'Info.plist')) as Record<string, unknown>;
+  const project = parseOpenStep(read('ios/App/App.xcodeproj/project.pbxproj')) as Dict;
+  const objects = project.objects as Record<string, Dict>;
+  const object = (id: OpenStepValue) => objects[id as string];
+  const target = Object.values(objects).find((o) => o.isa === 'PBXNativeTarget' && o.name === 'App')!;
+  const languages = LOCALES.map((l) => IOS_LOCALISATION[localeTag(l)]);
+
+  it('serves every language of the app', () => {
+    expect(Object.keys(IOS_LOCALISATION).sort()).toEqual(LOCALES.map(localeTag).sort());
+  });
+
+  it("declares the app's languages as its localisations, so the web view reports the phone's own", () => {
+    expect(plist.CFBundleLocalizations).toEqual(expect.arrayContaining(languages));
+    const regions = object((project as Dict).rootObject).knownRegions as string[];
+    expect(regions).toEqual(expect.arrayContaining([...languages, 'Base']));
+  });
+
+  it('says why it uses Bluetooth, and has no background mode it does not need', () => {
+    expect(String(plist.NSBluetoothAlwaysUsageDescription)).toMatch(/Bluetooth/);
+    expect(plist.UIBackgroundModes).toBeUndefined();
+  });
+
+  it("carries the app's version in both build configurations", () => {
+    const configs = (object(target.buildConfigurationList).buildConfigurations as string[]).map(object);
+    expect(configs.map((c) => c.name).sort()).toEqual(['Debug', 'Release']);
+    for (const c of configs) {
+      const settings = c.buildSettings as Record<string, string>;
+      const resolve = (v: unknown) => String(v).replace(/\$\((\w+)\)/g, (_, name: string) => settings[name]);
+      expect(resolve(plist.CFBundleShortVersionString)).toBe(pkg.version);
+      expect(resolve(plist.CFBundleVersion)).toMatch(/^\d+$/);
+    }
+  });
+
+  describe('Bluetooth text in each language', () => {
+    const group = Object.entries(objects).find(
+      ([, o]) => o.isa === 'PBXVariantGroup' && o.name === 'InfoPlist.strings',
+    );
+    const english = parseStrings(read(appDir, 'en.lproj', 'InfoPlist.strings'));
+
+    it('ships with the app: a localised group in the Resources phase, one file per language', () => {
+      expect(group).toBeDefined();
+      const [groupId, variants] = group!;
+      const resources = (target.buildPhases as string[])
+        .map(object)
+        .find((p) => p.isa === 'PBXResourcesBuildPhase')!;
+      const shipped = (resources.files as string[]).map((f) => object(f).fileRef);
+      expect(shipped).toContain(groupId);
+      const files = (variants.children as string[]).map(object);
+      expect(files.map((f) => f.name).sort()).toEqual([...languages].sort());
+      for (const f of files) {
+        expect(f.path).toBe(`${f.name}.lproj/InfoPlist.strings`);
+        expect(existsSync(join(root, appDir, f.path as string)), f.path as string).toBe(true);
+      }
+      // Nor is a translation on disk left out of the project.
+      const onDisk = readdirSync(join(root, appDir)).filter((d) =>
+        existsSync(join(root, appDir, d, 'InfoPlist.strings')),
+      );
+      expect(onDisk.sort()).toEqual(files.map((f) => `${f.name}.lproj`).sort());
+    });
+
+    it.each(languages)('%s: well formed, keys that Info.plist has, translated', (language) => {
+      const texts = parseStrings(read(appDir, `${language}.lproj`, 'InfoPlist.strings'));
+      expect(Object.keys(texts)).toEqual(['NSBluetoothAlwaysUsageDescription']);
+      // A key that Info.plist lacks is ignored on the phone without a word.
+      for (const key of Object.keys(texts)) expect(plist).toHaveProperty(key);
+      const text = texts.NSBluetoothAlwaysUsageDescription;
+      expect(text).toMatch(language === 'zh-Hans' ? /蓝牙/ : /Bluetooth/);
+      if (language === 'en') expect(text).toBe(plist.NSBluetoothAlwaysUsageDescription);
+      else expect(text).not.toBe(english.NSBluetoothAlwaysUsageDescription);
+    });
+  });
+
+  it('has an opaque 1024 × 1024 app icon and a launch picture', () => {
+    const assets = join(root, appDir, 'Assets.xcassets');
+    const icons = JSON.parse(read(appDir, 'Assets.xcassets', 'AppIcon.appiconset', 'Contents.json')) as {
+      images: { filename: string; size: string }[];
+    };
+    for (const image of icons.images) {
+      const info = pngInfo(readFileSync(join(assets, 'AppIcon.appiconset', image.filename)));
+      // The store refuses an icon with an alpha channel.
+      expect(info).toEqual({ width: 1024, height: 1024, alpha: false });
+    }
+    const splash = JSON.parse(read(appDir, 'Assets.xcassets', 'Splash.imageset', 'Contents.json')) as {
+      images: { filename: string }[];
+    };
+    for (const image of splash.images)
+      expect(pngInfo(readFileSync(join(assets, 'Splash.imageset', image.filename))).width).toBe(2732);
+  });
+});
+
+describe('the readers refuse what the platform tools refuse', () => {
+  it.each([
+    ['an unescaped quote', '"a" = "say "hi"";'],
+    ['a missing semicolon', '"a" = "b"\n"c" = "d";'],
+    ['an unclosed comment', '/* note\n"a" = "b";'],
+    ['a key given twice', '"a" = "b";\n"a" = "c";'],
+  ])('a .strings file with %s', (_what, text) => {
+    expect(() => parseStrings(text)).toThrow();
+  });
+
+  it('reads escapes and comments of a .strings file', () => {
+    expect(parseStrings('/* c */\n// d\n"k" = "l\\"m\\n";\n"n"="o";')).toEqual({ k: 'l"m\n', n: 'o' });
+  });
+
+  it.each([
+    ['a dict entry without ";"', '{ a = b }'],
+    ['an unclosed list', '{ a = (b, c; }'],
+  ])('a project file with %s', (_what, text) => {
+    expect(() => parseOpenStep(text)).toThrow();
+  });
+});
