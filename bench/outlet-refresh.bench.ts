@@ -1,38 +1,34 @@
 /**
- * The 500 ms refresh of the two outlet screens (spray and mist) in the built app, on a simulated
- * timer in headless Chromium: the script time of one tick (the refresh from the record and the
- * redraw that follows it), and the DOM changes each tick makes. With the automatic button flashing,
- * a tick may change the flashing tint and nothing else; with nothing flashing, a tick changes
- * nothing at all.
- *
- * The page is served cross-origin isolated, so performance.now() is fine enough (5 µs steps).
+ * The 500 ms refresh of the two outlet screens (spray and mist), in the built app in headless
+ * Chromium on a simulated timer: the script time of one tick (the tick, the refresh from the record
+ * and the redraw it causes) and the DOM mutations a tick makes, once with a record that does not
+ * change (automatic, nothing flashing) and once with the automatic button flashing. Each run loads
+ * the app, connects as a user does and opens the spray screen, then the mist screen; the first
+ * ticks of each state are left out as warm-up.
  */
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
-import { printTable, type Figure } from './lib';
+import { median, printTable, type Figure } from './lib';
 import type { Scenario } from '../src/sim/scenario';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results', 'outlet-app');
 const RUNS = 5;
-const TICKS_PER_RUN = 10;
-const NAME = 'Deziv-Urud 47E9';
+const WARMUP_TICKS = 4;
+const MEASURED_TICKS = 16;
+const TICK_MS = 500;
 
-/** Both outlets automatic with a flashing automatic button, and a full programme to show. */
+/** Both outlets automatic, the mist windows set, so that every row has a value to show. */
 const scenario: Scenario = {
   platform: 'android',
   timers: [
     {
-      name: NAME,
+      name: 'Deziv-Urud 47E9',
       status: {
-        sprayDetailState: 0x82,
-        sprayCycleType: 1,
-        sprayCycleWeek: 0x7f,
-        sprayStart2Hour: 18,
-        sprayStart2Min: 30,
-        mistDetailState: 0x82,
+        sprayDetailState: 0x04,
+        mistDetailState: 0x04,
         mistBegin1Hour: 6,
         mistBegin1Min: 0,
         mistEnd1Hour: 9,
@@ -46,209 +42,192 @@ const scenario: Scenario = {
   ],
 };
 
+/** The outlet screens, with the control screen's button that opens each and its detail state field. */
 const SCREENS = [
-  { name: 'spray', tag: 'page-spray-setting', button: 0, state: 'sprayDetailState' },
-  { name: 'mist', tag: 'page-mist-setting', button: 1, state: 'mistDetailState' },
+  { name: 'spray', tag: 'page-spray-setting', button: 0, field: 'sprayDetailState' },
+  { name: 'mist', tag: 'page-mist-setting', button: 1, field: 'mistDetailState' },
 ] as const;
+type Screen = (typeof SCREENS)[number];
+type Measured = { steady: StateResult; flashing: StateResult };
 
-interface Tick {
-  ms: number;
-  /** Style changes of the mode buttons' tints. */
-  tint: number;
-  /** Every other change: attributes, text, nodes. */
-  other: string[];
+interface BenchData {
+  /** Per tick: its script time (ms) and the DOM mutations it made. */
+  ticks: [number, number][];
+  pending: number;
+  observer?: MutationObserver;
 }
 
-/** What the page collects: the probe of the outlet screens, set up before the app starts. */
+/** Set up before the app starts: the app calls the probe on every tick of an outlet screen. */
 function installProbe(): void {
-  const w = window as unknown as {
-    brookvaneOutletProbe: unknown;
-    benchTicks: Tick[];
-    benchObserver: MutationObserver | null;
-    benchRecords: MutationRecord[];
-  };
-  w.benchTicks = [];
-  w.benchObserver = null;
-  const describe = (r: MutationRecord): string => {
-    const el = r.target instanceof Element ? r.target : r.target.parentElement;
-    const where = el ? `${el.localName}.${[...el.classList].join('.')}` : '?';
-    return r.type === 'attributes' ? `${where}[${r.attributeName}]` : `${where} ${r.type}`;
-  };
-  w.benchRecords = [];
+  const w = window as unknown as { brookvaneOutletProbe: unknown; benchData: BenchData };
+  const data: BenchData = { ticks: [], pending: 0 };
+  w.benchData = data;
   w.brookvaneOutletProbe = {
     tick: (ms: number) => {
-      // The observer's callback may have run before the end of the tick (both are microtasks).
-      const records = [...w.benchRecords, ...(w.benchObserver?.takeRecords() ?? [])];
-      w.benchRecords = [];
-      const tick: Tick = { ms, tint: 0, other: [] };
-      for (const r of records) {
-        const isTint =
-          r.type === 'attributes' &&
-          r.attributeName === 'style' &&
-          r.target instanceof Element &&
-          r.target.classList.contains('tint');
-        if (isTint) tick.tint += 1;
-        else tick.other.push(describe(r));
-      }
-      w.benchTicks.push(tick);
+      const taken = data.observer ? data.observer.takeRecords().length : 0;
+      data.ticks.push([ms, data.pending + taken]);
+      data.pending = 0;
     },
   };
 }
 
-/** Watches the DOM of the outlet screen `tag` from now on. */
-async function observe(page: Page, tag: string): Promise<void> {
-  await page.evaluate((t) => {
-    const w = window as unknown as { benchObserver: MutationObserver | null; benchRecords: MutationRecord[] };
-    w.benchObserver?.disconnect();
-    const screen = document.querySelector('my-app')!.shadowRoot!.querySelector(t)!;
-    // The probe counts the records at the end of each tick.
-    w.benchObserver = new MutationObserver((records) => w.benchRecords.push(...records));
-    w.benchObserver.observe(screen.shadowRoot!, {
+interface StateResult {
+  medianUs: number;
+  p90Us: number;
+  maxMutations: number;
+  medianMutations: number;
+}
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? 0;
+}
+
+/** Collects `MEASURED_TICKS` ticks after `WARMUP_TICKS`, in real time. */
+async function measure(page: Page): Promise<StateResult> {
+  await page.evaluate(() => {
+    (window as unknown as { benchData: BenchData }).benchData.ticks = [];
+  });
+  const wanted = WARMUP_TICKS + MEASURED_TICKS;
+  await page.waitForFunction(
+    (n) => (window as unknown as { benchData: BenchData }).benchData.ticks.length >= n,
+    wanted,
+    { timeout: (wanted + 4) * TICK_MS, polling: 100 },
+  );
+  const ticks = await page.evaluate(
+    (n) => (window as unknown as { benchData: BenchData }).benchData.ticks.slice(n),
+    WARMUP_TICKS,
+  );
+  const times = ticks.slice(0, MEASURED_TICKS).map(([ms]) => ms * 1000);
+  const mutations = ticks.slice(0, MEASURED_TICKS).map(([, m]) => m);
+  return {
+    medianUs: median(times),
+    p90Us: quantile(times, 0.9),
+    maxMutations: Math.max(...mutations),
+    medianMutations: median(mutations),
+  };
+}
+
+/** Opens an outlet screen from the control screen, measures both states and returns to the control screen. */
+async function measureScreen(page: Page, screen: Screen): Promise<Measured> {
+  await page.locator('page-spray-control .btn').nth(screen.button).click();
+  await page.locator(`${screen.tag} .row`).first().waitFor();
+  // Watch every change under the outlet screen.
+  await page.evaluate((tag) => {
+    const data = (window as unknown as { benchData: BenchData }).benchData;
+    data.observer?.disconnect();
+    data.pending = 0;
+    const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag)!;
+    data.observer = new MutationObserver((records) => (data.pending += records.length));
+    data.observer.observe(el.shadowRoot!, {
       subtree: true,
-      attributes: true,
       childList: true,
+      attributes: true,
       characterData: true,
     });
-  }, tag);
-}
-
-/** Sets the outlet's detail state in the record the screen shows (as another screen's read would). */
-async function setState(page: Page, tag: string, field: string, value: number): Promise<void> {
+  }, screen.tag);
+  const steady = await measure(page);
+  // What another screen's read would leave in the record: the automatic button now flashes.
   await page.evaluate(
-    ({ t, f, v }) => {
-      const screen = document.querySelector('my-app')!.shadowRoot!.querySelector(t) as unknown as {
+    ({ tag, field }) => {
+      const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag) as unknown as {
         dev: Record<string, number>;
       };
-      screen.dev[f] = v;
+      el.dev[field] = 0x82;
     },
-    { t: tag, f: field, v: value },
+    { tag: screen.tag, field: screen.field },
   );
+  const flashing = await measure(page);
+  await page.evaluate(() => (window as unknown as { benchData: BenchData }).benchData.observer?.disconnect());
+  await page.locator(`${screen.tag} .back-btn`).click();
+  await page.locator(screen.tag).waitFor({ state: 'detached' });
+  return { steady, flashing };
 }
 
-/** The next `count` ticks. */
-async function ticks(page: Page, count: number): Promise<Tick[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchTicks: Tick[]; benchRecords: MutationRecord[] };
-    w.benchTicks = [];
-    w.benchRecords = [];
-  });
-  await page.waitForFunction(
-    (n) => (window as unknown as { benchTicks: Tick[] }).benchTicks.length >= n,
-    count,
-    { timeout: count * 500 + 5000, polling: 100 },
-  );
-  return page.evaluate((n) => (window as unknown as { benchTicks: Tick[] }).benchTicks.slice(0, n), count);
-}
-
-function medianOf(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-interface Run {
-  medianMs: number;
-  maxMs: number;
-  /** Ticks that changed anything besides a tint. */
-  otherTicks: number;
-  tintPerTick: number;
-}
-
-function summary(run: Tick[]): Run {
-  return {
-    medianMs: medianOf(run.map((t) => t.ms)),
-    maxMs: Math.max(...run.map((t) => t.ms)),
-    otherTicks: run.filter((t) => t.other.length > 0).length,
-    tintPerTick: run.reduce((n, t) => n + t.tint, 0) / run.length,
-  };
+async function run(browser: Browser, url: string): Promise<Record<Screen['name'], Measured>> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(installProbe);
+  await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.getByText('English', { exact: true }).click();
+  await page.locator('page-scan-spray .btn3').click();
+  await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.locator('page-scan-spray .cell').first().click();
+  await page.locator('page-spray-control').waitFor({ timeout: 15_000 });
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+  const spray = await measureScreen(page, SCREENS[0]);
+  const mist = await measureScreen(page, SCREENS[1]);
+  await context.close();
+  return { spray, mist };
 }
 
 async function main() {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const app = await serve(out, { isolated: true });
   const browser = await launchChromium();
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
-  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript(installProbe);
-  await page.goto(`${app.url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
-  await page.getByText('中文简体', { exact: true }).click();
-  await page.locator('page-scan-spray .btn3').click();
-  await page.locator('page-scan-spray .cell').first().waitFor({ timeout: 15_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('page-scan-spray .cell').first().click();
-  await page.locator('page-spray-control').waitFor({ timeout: 20_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 15_000 });
-
-  const figures: Figure[] = [];
-  const unexpected: string[] = [];
-  for (const screen of SCREENS) {
-    await page.locator('page-spray-control .btn').nth(screen.button).click();
-    await page.locator(screen.tag).waitFor();
-    // Let the opening transition end before anything is counted.
-    await ticks(page, 3);
-    await observe(page, screen.tag);
-    for (const [label, state] of [
-      ['flashing', 0x82],
-      ['steady', 0x04],
-    ] as const) {
-      await setState(page, screen.tag, screen.state, state);
-      await ticks(page, 2); // the first tick after the change redraws what changed
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const run = await ticks(page, TICKS_PER_RUN);
-        runs.push(summary(run));
-        for (const t of run) unexpected.push(...t.other.map((o) => `${screen.name} ${label}: ${o}`));
-      }
-      const of = (key: keyof Run) => runs.map((r) => r[key]);
-      figures.push(
-        {
-          name: `${screen.name}, ${label}: script per tick, median`,
-          unit: 'ms',
-          samples: of('medianMs'),
-          goal: '< 0.5 ms',
-          met: (m) => m < 0.5,
-        },
-        { name: `${screen.name}, ${label}: script per tick, longest`, unit: 'ms', samples: of('maxMs') },
-        {
-          name: `${screen.name}, ${label}: ticks changing more than the tint`,
-          unit: '',
-          samples: of('otherTicks'),
-          goal: '= 0',
-          met: (m) => m === 0,
-        },
-        label === 'flashing'
-          ? {
-              name: `${screen.name}, flashing: tint changes per tick`,
-              unit: '',
-              samples: of('tintPerTick'),
-              goal: '= 1',
-              met: (m) => m === 1,
-            }
-          : {
-              name: `${screen.name}, steady: tint changes per tick`,
-              unit: '',
-              samples: of('tintPerTick'),
-              goal: '= 0',
-              met: (m) => m === 0,
-            },
-      );
-    }
-    await page.locator(`${screen.tag} .back-btn`).click();
-    await page.locator(screen.tag).waitFor({ state: 'detached' });
-  }
-  const isolated = await page.evaluate(() => crossOriginIsolated);
+  const runs: Record<Screen['name'], Measured>[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run(browser, app.url));
   await browser.close();
   app.server.close();
 
-  printTable(
-    `Outlet screens' 500 ms refresh: ${RUNS} runs of ${TICKS_PER_RUN} ticks per screen and state (headless Chromium, built app)`,
-    figures,
-  );
-  console.log(`cross-origin isolated: ${isolated}`);
-  if (unexpected.length > 0)
-    console.log(`DOM changes besides the tint:\n  ${[...new Set(unexpected)].join('\n  ')}`);
+  for (const screen of SCREENS) {
+    const of = (state: 'steady' | 'flashing', key: keyof StateResult) =>
+      runs.map((r) => r[screen.name][state][key]);
+    const figures: Figure[] = [
+      {
+        name: 'script time per tick, record unchanged, median',
+        unit: 'µs',
+        samples: of('steady', 'medianUs'),
+        goal: '< 500 µs',
+        met: (m) => m < 500,
+      },
+      {
+        name: 'script time per tick, record unchanged, 90th percentile',
+        unit: 'µs',
+        samples: of('steady', 'p90Us'),
+      },
+      {
+        name: 'DOM mutations per tick, record unchanged, most',
+        unit: '',
+        samples: of('steady', 'maxMutations'),
+        goal: '= 0',
+        met: (m) => m === 0,
+      },
+      {
+        name: 'script time per tick, automatic button flashing, median',
+        unit: 'µs',
+        samples: of('flashing', 'medianUs'),
+        goal: '< 500 µs',
+        met: (m) => m < 500,
+      },
+      {
+        name: 'script time per tick, automatic button flashing, 90th percentile',
+        unit: 'µs',
+        samples: of('flashing', 'p90Us'),
+      },
+      {
+        name: 'DOM mutations per tick, flashing, median (the tint)',
+        unit: '',
+        samples: of('flashing', 'medianMutations'),
+        goal: '= 1',
+        met: (m) => m === 1,
+      },
+      {
+        name: 'DOM mutations per tick, flashing, most',
+        unit: '',
+        samples: of('flashing', 'maxMutations'),
+        goal: '<= 1',
+        met: (m) => m <= 1,
+      },
+    ];
+    printTable(
+      `${screen.name === 'spray' ? 'Spray' : 'Mist'} screen refresh: ${MEASURED_TICKS} ticks of 500 ms per state and run (headless Chromium, built app)`,
+      figures,
+    );
+  }
 }
 
 main().catch((e) => {

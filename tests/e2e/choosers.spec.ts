@@ -165,6 +165,8 @@ test.describe('number boxes', () => {
 
   for (const [chooser, cases] of table) {
     test(`${chooser.tag}: limits, steps and parsing`, async ({ page }) => {
+      // a dozen visits to the chooser, each with its screen transitions
+      test.setTimeout(120_000);
       const { lines } = await openSpray(page, AUTO);
       for (const [start, steps, text, value] of cases) {
         await setTimer(page, { [chooser.field]: start });

@@ -98,11 +98,10 @@ async function instrument(page: Page): Promise<() => Promise<Live>> {
       if (set.has(listener)) return;
       set.add(listener);
       counts.get(this)!.n += 1;
-      const target = this;
       if (typeof options === 'object' && options.once) {
-        add.call(this, type, () => forget(target, key, listener), { once: true, capture: !!options.capture });
+        add.call(this, type, () => forget(this, key, listener), { once: true, capture: !!options.capture });
       }
-      signal?.addEventListener('abort', () => forget(target, key, listener), { once: true });
+      signal?.addEventListener('abort', () => forget(this, key, listener), { once: true });
     } as typeof proto.addEventListener;
     proto.removeEventListener = function (
       this: EventTarget,

@@ -9,6 +9,7 @@
  */
 import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { PageBase } from './page_base';
@@ -24,9 +25,11 @@ import {
   manualTint,
   offTint,
   signalGrade,
+  TINT_COLOURS,
   type Grade,
+  type Tint,
 } from './outlet_state';
-import { t } from '../../platform/i18n';
+import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 
@@ -142,7 +145,6 @@ const styles = css`
   }
   .off-label {
     position: absolute;
-    top: 235px;
     right: 80px;
     height: 50px;
     line-height: 50px;
@@ -188,6 +190,16 @@ const styles = css`
     position: absolute;
     inset: 0;
     border-radius: 50%;
+    background-color: ${unsafeCSS(TINT_COLOURS.none)};
+  }
+  .mode .tint.dark {
+    background-color: ${unsafeCSS(TINT_COLOURS.dark)};
+  }
+  .mode .tint.red {
+    background-color: ${unsafeCSS(TINT_COLOURS.red)};
+  }
+  .mode .tint.green {
+    background-color: ${unsafeCSS(TINT_COLOURS.green)};
   }
   .mode .caption {
     ${toCss(getTipsStyle2)}
@@ -278,6 +290,8 @@ export abstract class OutletPage extends PageBase {
   protected abstract printStatus(): void;
   /** The manual run screen of this outlet. */
   protected abstract manualPage(): PageBase;
+  /** Where the large "关闭" sits over the rows while the outlet is not automatic: px from the top. */
+  protected readonly offLabelTop: number = 235;
 
   constructor(dev: WaterDev) {
     super();
@@ -397,26 +411,24 @@ export abstract class OutletPage extends PageBase {
   }
 
   /** One mode button: the picture with its round tint and the label under it. */
-  _buildBtn(
-    kind: string,
-    picture: string,
-    label: string,
-    onTap: () => unknown,
-    tint: string,
-  ): TemplateResult {
+  _buildBtn(kind: string, picture: string, label: string, onTap: () => unknown, tint: Tint): TemplateResult {
     return html`<button
       class="mode ${kind} ion-activatable"
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture">
         <img src=${picture} alt="" draggable="false" />
-        <div class="tint" style="background-color: ${tint}"></div>
+        <div class="tint ${tint}"></div>
       </div>
       <div class="caption">${label}</div>
       <ion-ripple-effect></ion-ripple-effect>
     </button>`;
   }
 
+  /**
+   * Each part is drawn again only when what it shows has changed, so a tick that only moves a
+   * flashing tint redraws that one button.
+   */
   override render() {
     const flags = {
       isOff: this.isOff,
@@ -424,55 +436,75 @@ export abstract class OutletPage extends PageBase {
       isManual: this.isManual,
       isAutoFlash: this.isAutoFlash,
     };
+    const locale = activeLocale();
+    const autoTintNow = autoTint(flags, this.autoFlashCount);
+    const offTintNow = offTint(flags);
+    const manualTintNow = manualTint(flags, this.manualFlashCount);
     return html`
-      ${getTitleLine('100%', t(this.titleKey), this.devName, () => this.close())}
+      ${guard([locale, this.devName], () =>
+        getTitleLine('100%', t(this.titleKey), this.devName, () => this.close()),
+      )}
       <div class="rows">
-        ${this.rows.map((row, i) =>
-          this.buildCell(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
+        ${guard(
+          [locale, this.values, this.isAuto],
+          () =>
+            html`${this.rows.map((row, i) =>
+              this.buildCell(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
+            )}`,
         )}
       </div>
-      ${this.isAuto ? nothing : html`<div class="off-label">${t('关闭')}</div>`}
+      ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
       <div class="modes">
-        ${this._buildBtn(
-          'auto',
-          'images/auto_icon.png',
-          t('自动'),
-          () => this._setMode('automatic mode not set', () => this.writeAuto()),
-          autoTint(flags, this.autoFlashCount),
+        ${guard([locale, autoTintNow], () =>
+          this._buildBtn(
+            'auto',
+            'images/auto_icon.png',
+            t('自动'),
+            () => this._setMode('automatic mode not set', () => this.writeAuto()),
+            autoTintNow,
+          ),
         )}
-        ${this._buildBtn(
-          'off',
-          'images/off_icon.png',
-          t('关闭'),
-          () => this._setMode('off mode not set', () => this.writeOff()),
-          offTint(flags),
+        ${guard([locale, offTintNow], () =>
+          this._buildBtn(
+            'off',
+            'images/off_icon.png',
+            t('关闭'),
+            () => this._setMode('off mode not set', () => this.writeOff()),
+            offTintNow,
+          ),
         )}
-        ${this._buildBtn(
-          'manual',
-          'images/manual_icon.png',
-          t('手动'),
-          () => this.openOnTopAndReread(null, () => this.manualPage()),
-          manualTint(flags, this.manualFlashCount),
+        ${guard([locale, manualTintNow], () =>
+          this._buildBtn(
+            'manual',
+            'images/manual_icon.png',
+            t('手动'),
+            () => this.openOnTopAndReread(null, () => this.manualPage()),
+            manualTintNow,
+          ),
         )}
       </div>
-      <div class="status">
-        <div class="half">
-          <div class="badge battery">
-            <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
-            <div class="text">${this.batteryPercent}%</div>
-          </div>
-        </div>
-        <div class="half">
-          <div class="badge link ${this.isLinked ? 'linked' : 'lost'}">
-            <img
-              src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
-              alt=""
-              draggable="false"
-            />
-            ${this.isLinked ? nothing : html`<div class="text">!</div>`}
-          </div>
-        </div>
-      </div>
+      ${guard(
+        [this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
+        () =>
+          html`<div class="status">
+            <div class="half">
+              <div class="badge battery">
+                <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
+                <div class="text">${this.batteryPercent}%</div>
+              </div>
+            </div>
+            <div class="half">
+              <div class="badge link ${this.isLinked ? 'linked' : 'lost'}">
+                <img
+                  src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
+                  alt=""
+                  draggable="false"
+                />
+                ${this.isLinked ? nothing : html`<div class="text">!</div>`}
+              </div>
+            </div>
+          </div>`,
+      )}
     `;
   }
 }

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  TINT_DARK,
-  TINT_GREEN,
-  TINT_NONE,
-  TINT_RED,
+  TINT_COLOURS,
   autoTint,
   batteryGrade,
   detailFlags,
@@ -40,6 +37,8 @@ describe('grades', () => {
   });
 });
 
+const [TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN] = ['none', 'dark', 'red', 'green'] as const;
+
 describe('detail state', () => {
   // [state, off, auto, manual, auto flash, tints (auto, off, manual) on an odd count, on an even count]
   it.each([
@@ -74,7 +73,7 @@ describe('detail state', () => {
   });
 
   it('tints are the screen colours', () => {
-    expect([TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN]).toEqual([
+    expect([TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN].map((tint) => TINT_COLOURS[tint])).toEqual([
       'rgba(0, 0, 0, 0)',
       'rgba(0, 0, 0, 0.314)',
       'rgba(255, 0, 0, 0.314)',

@@ -54,25 +54,30 @@ export function detailFlags(state: number): DetailFlags {
   };
 }
 
-/** Tints over a mode button's picture. */
-export const TINT_NONE = argb(0x00000000);
-export const TINT_DARK = argb(0x50000000);
-export const TINT_RED = argb(0x50ff0000);
-export const TINT_GREEN = argb(0x5000ff00);
+/** The tints over a mode button's picture: none, dark, flashing red or flashing green. */
+export type Tint = 'none' | 'dark' | 'red' | 'green';
+
+/** The colour of each tint, ARGB 0x00000000, 0x50000000, 0x50FF0000 and 0x5000FF00. */
+export const TINT_COLOURS: Readonly<Record<Tint, string>> = {
+  none: argb(0x00000000),
+  dark: argb(0x50000000),
+  red: argb(0x50ff0000),
+  green: argb(0x5000ff00),
+};
 
 /** The automatic button: flashing red while it flashes (on odd counts), clear while automatic, else dark. */
-export function autoTint(flags: DetailFlags, autoFlashCount: number): string {
-  if (flags.isAutoFlash) return autoFlashCount % 2 === 1 ? TINT_RED : TINT_NONE;
-  return flags.isAuto ? TINT_NONE : TINT_DARK;
+export function autoTint(flags: DetailFlags, autoFlashCount: number): Tint {
+  if (flags.isAutoFlash) return autoFlashCount % 2 === 1 ? 'red' : 'none';
+  return flags.isAuto ? 'none' : 'dark';
 }
 
 /** The off button: clear while the outlet is off, else dark. */
-export function offTint(flags: DetailFlags): string {
-  return flags.isOff ? TINT_NONE : TINT_DARK;
+export function offTint(flags: DetailFlags): Tint {
+  return flags.isOff ? 'none' : 'dark';
 }
 
 /** The manual button: flashing green during a run (on odd counts), else dark; never steadily clear. */
-export function manualTint(flags: DetailFlags, manualFlashCount: number): string {
-  if (flags.isManual) return manualFlashCount % 2 === 1 ? TINT_GREEN : TINT_NONE;
-  return TINT_DARK;
+export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
+  if (flags.isManual) return manualFlashCount % 2 === 1 ? 'green' : 'none';
+  return 'dark';
 }

@@ -1,4 +1,3 @@
-import { css } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { OutletPage, type OutletRow } from '../kit/outlet_page';
 import type { PageBase } from '../kit/page_base';
@@ -16,17 +15,9 @@ import { PageSparyManualSetting } from './page_spray_manual_setting';
  */
 @customElement('page-mist-setting')
 export class PageMistSetting extends OutletPage {
-  static override styles = [
-    OutletPage.styles,
-    // over the middle of the seven rows (they run from 95 to 505 from the top)
-    css`
-      .off-label {
-        top: 275px;
-      }
-    `,
-  ];
-
   protected readonly titleKey = '喷雾';
+  /** Over the middle of the seven rows, which run from 95 to 505 from the top. */
+  protected override readonly offLabelTop = 275;
 
   protected readonly rows: readonly OutletRow[] = [
     {
