@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SHOTS } from './helpers';
+import { SHOTS, langs } from './helpers';
 import {
   NAME,
   TINT,
@@ -57,6 +57,8 @@ test.describe('detail state', () => {
         const { tints: drawn, autoCount, manualCount } = await tints(page);
         const count = state & 0x80 ? autoCount : manualCount;
         expect(drawn).toEqual(count % 2 === 1 ? odd : even);
+        if (drawn.includes(TINT.red) || drawn.includes(TINT.green))
+          await page.screenshot({ path: `${SHOTS}/mist-${hex}-flash.png` });
       }
       await expect(mistRows(page).locator('.label')).toHaveText(
         ['起始1', '结束1', '起始2', '结束2', '工作', '暂停1', '周期'].map(tr),
@@ -116,6 +118,29 @@ test.describe('status line and name', () => {
     await expect(link).toHaveAttribute('src', 'images/bt_lost.png');
     await expect(mist(page).locator('.badge.link .text')).toHaveText('!');
     await page.screenshot({ path: `${SHOTS}/mist-link-lost.png` });
+  });
+});
+
+test.describe('another language', () => {
+  test('the screen and the run-time chooser in German', async ({ page }) => {
+    await openMist(
+      page,
+      { status: { mistDetailState: 0x04, mistCycle: 0x41, mistDurationMin: 2 } },
+      { language: 'Deutsch' },
+    );
+    const de = langs('de-DE');
+    await expect(mist(page).locator('.title-text')).toHaveText(de['喷雾']);
+    await expect(mistRows(page).locator('.label')).toHaveText(
+      ['起始1', '结束1', '起始2', '结束2', '工作', '暂停1', '周期'].map((k) => de[k]),
+    );
+    expect((await values(page)).slice(4)).toEqual(['00:02:30', '00:30:00', `${de['一']} ${de['天']} `]);
+    await expect(mist(page).locator('.mode .caption')).toHaveText([de['自动'], de['关闭'], de['手动']]);
+    await page.screenshot({ path: `${SHOTS}/mist-de.png` });
+    await mistRows(page).nth(5).tap();
+    const chooser = page.locator('page-run-time-chose');
+    await expect(chooser.locator('.title-text')).toHaveText(de['暂停']);
+    await expect(chooser.locator('.unit-key')).toHaveText([de['时'], de['分'], de['秒']]);
+    await page.screenshot({ path: `${SHOTS}/run-time-chose-de.png` });
   });
 });
 
