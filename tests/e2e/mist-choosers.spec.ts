@@ -2,6 +2,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScenarioTimer } from '../../src/sim/scenario';
 import { SHOTS } from './helpers';
 import {
+  alertButton,
   doubleTap,
   dropLink,
   failNextRead,
@@ -55,6 +56,57 @@ async function saveAndReturn(screen: Locator, lines: string[]): Promise<void> {
   await expect(screen).toHaveCount(0);
   await expect.poll(() => mistPrints(lines.slice(from))).toHaveLength(1);
 }
+
+test.describe('window times', () => {
+  const option = (page: Page, kind: 'hour' | 'minute', text: string) =>
+    page
+      .locator(`ion-alert[data-presented] ion-picker-column.${kind}-wheel`)
+      .locator('ion-picker-column-option', { hasText: text });
+
+  test('each window row: its time as shown, saved or switched off, and the row shows the time read back', async ({
+    page,
+  }) => {
+    const { lines } = await openMist(page, {
+      status: { mistDetailState: 0x04, mistBegin2Hour: 7, mistBegin2Min: 5 },
+    });
+    // [row, shown at open, picked hour and minute (or none), button, frame, row after]
+    const cases: [
+      number,
+      string,
+      [string, string] | null,
+      '保存' | '禁用',
+      { uuid: string; bytes: number[] },
+      string,
+    ][] = [
+      [0, '--:--', ['06', '15'], '保存', { uuid: 'fce2', bytes: [0x72, 2, 6, 15] }, '06:15'],
+      [1, '--:--', null, '保存', { uuid: 'fce3', bytes: [0x73, 2, 255, 255] }, '--:--'],
+      [2, '07:05', null, '禁用', { uuid: 'fce4', bytes: [0x74, 2, 255, 255] }, '--:--'],
+      [3, '--:--', ['20', '30'], '保存', { uuid: 'fce5', bytes: [0x75, 2, 20, 30] }, '20:30'],
+    ];
+    for (const [row, shown, picked, button, frame, after] of cases) {
+      await mistRows(page).nth(row).tap();
+      const screen = page.locator('page-time-chose');
+      await expect(screen).toBeVisible();
+      await expect(screen.locator('.time')).toHaveText(shown);
+      if (picked) {
+        await screen.locator('.time-line').tap();
+        await option(page, 'hour', picked[0]).tap();
+        await option(page, 'minute', picked[1]).tap();
+        await alertButton(page, tr('确认')).tap();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(screen.locator('.time')).toHaveText(`${picked[0]}:${picked[1]}`);
+      }
+      const before = (await simTimer(page)).frames.length;
+      const from = lines.length;
+      await screen.locator('.btn1', { hasText: tr(button) }).tap();
+      await expect(screen).toHaveCount(0);
+      await expect.poll(() => mistPrints(lines.slice(from))).toHaveLength(1);
+      expect(await framesSince(page, before)).toEqual([frame]);
+      expect((await values(page))[row]).toBe(after);
+    }
+    expect(pageErrors(lines)).toEqual([]);
+  });
+});
 
 test.describe('run-time chooser: fields, steps and units', () => {
   type Unit = 0 | 1 | 2;
