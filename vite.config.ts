@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { installableApp } from './vite.pwa.ts';
 
 /**
  * The Content Security Policy of the built app, the one the phones get. Scripts come only from the
@@ -46,7 +47,7 @@ function contentSecurityPolicy(policy: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY)],
+  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY), ...installableApp()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },

@@ -27,7 +27,7 @@ async function main() {
   const browser = await launchChromium();
 
   // Time from navigation start until the page shows its first screen, each run in a fresh context.
-  async function coldStart(url: string, drawn: string, jsFiles?: Set<string>): Promise<number> {
+  async function coldStart(url: string, drawn: () => boolean, jsFiles?: Set<string>): Promise<number> {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const scripts: string[] = [];
@@ -51,15 +51,13 @@ async function main() {
     return ms;
   }
 
-  const appDrawn = `(() => {
+  // Functions, not strings: the built page's policy refuses the eval a string predicate needs.
+  const appDrawn = () => {
     const lang = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
     const buttons = lang?.shadowRoot?.querySelectorAll('button, ion-button, .btn2');
-    return buttons && buttons.length >= 8;
-  })()`;
-  const blankDrawn = `(() => {
-    const p = document.querySelector('blank-page')?.shadowRoot?.querySelector('.ready');
-    return Boolean(p);
-  })()`;
+    return Boolean(buttons && buttons.length >= 8);
+  };
+  const blankDrawn = () => Boolean(document.querySelector('blank-page')?.shadowRoot?.querySelector('.ready'));
 
   const appTimes: number[] = [];
   const blankTimes: number[] = [];

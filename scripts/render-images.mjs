@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Renders the SVG sources under assets/ into the PNG pictures the app loads (public/images/), the icons of
-// the phone builds (resources/) and the launcher icons and launch screens of the Android and iOS projects,
-// with the Chromium that the system provides. Each picture is drawn at two to five times its logical display
-// size on a phone, so it stays sharp on dense screens; the native ones at each screen density.
+// the installed web app (public/icons/), the icons of the phone builds (resources/) and the launcher icons
+// and launch screens of the Android and iOS projects, with the Chromium that the system provides. Each
+// picture is drawn at two to five times its logical display size on a phone, so it stays sharp on dense
+// screens; the native ones at each screen density.
 //
 //   npm run images            render everything
 //   npm run images -- b0 icon render only the named outputs (file name without .png)
@@ -15,6 +16,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const images = 'public/images';
+const webIcons = 'public/icons';
 const resources = 'resources';
 const androidRes = 'android/app/src/main/res';
 const iosAssets = 'ios/App/App/Assets.xcassets';
@@ -62,6 +64,12 @@ const jobs = [
   // weekday drops, about 30 to 40 wide
   { src: 'water.svg', out: `${images}/water.png`, w: 150, h: 200 },
   { src: 'water_down.svg', out: `${images}/water_down.png`, w: 150, h: 200 },
+  // the installed web app's icons (the web app manifest lists them): rounded ones for where they show as
+  // they are, and a full square "maskable" one that the launcher cuts to its own shape (the drop stays
+  // inside the middle circle of 80 % that every shape keeps)
+  { src: 'icon.svg', out: `${webIcons}/icon-192.png`, w: 192, h: 192, radius: 0.2237 },
+  { src: 'icon.svg', out: `${webIcons}/icon-512.png`, w: 512, h: 512, radius: 0.2237 },
+  { src: 'icon.svg', out: `${webIcons}/icon-maskable-512.png`, w: 512, h: 512, opaque: true },
   // phone builds: store icon (opaque, the platforms round it), adaptive icon layers, splash
   { src: 'icon.svg', out: `${resources}/icon.png`, w: 1024, h: 1024, opaque: true },
   {

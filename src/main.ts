@@ -12,6 +12,7 @@ import { configureI18n, startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
 import { errorText, logFailure, runLogged } from './platform/log';
+import { setUpServiceWorker } from './platform/service_worker';
 
 /** A plain message in place of the app, when it cannot start at all. Drawn as text only. */
 function showStartFailure(error: unknown): void {
@@ -53,6 +54,16 @@ export async function main(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }
+  // The installed web app's offline copy, set up once the first screen is up (none in dev).
+  runLogged(
+    'service worker not set up',
+    setUpServiceWorker({
+      dev: import.meta.env.DEV,
+      native: Capacitor.isNativePlatform(),
+      base: import.meta.env.BASE_URL,
+      container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {

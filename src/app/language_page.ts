@@ -7,6 +7,7 @@ import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
 import { createReadiness, type Readiness } from '../platform/readiness';
+import { hasWebBluetooth } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { runtime, type Runtime } from './runtime';
 
@@ -96,6 +97,28 @@ export class LanguagePage extends PageBase {
         overflow-wrap: anywhere;
         white-space: pre-line;
       }
+      .no-bluetooth {
+        box-sizing: border-box;
+        margin: 10px 15px 0;
+        padding: 10px 12px;
+        border-radius: 10px;
+        background: #ffffffd9;
+        border: 1px solid #40b572;
+        color: #000000;
+        font-size: 14px;
+        line-height: 1.35;
+        text-align: center;
+      }
+      .no-bluetooth a {
+        display: inline-block;
+        margin-top: 8px;
+        padding: 8px 14px;
+        border-radius: 18px;
+        background: #40b572;
+        color: #ffffff;
+        font-weight: 600;
+        text-decoration: none;
+      }
     `,
   ];
 
@@ -103,6 +126,8 @@ export class LanguagePage extends PageBase {
   @state() launchCount = 0;
   /** Why the app cannot reach any timer (the simulated world did not start, say), shown on the screen. */
   @state() runtimeError = '';
+  /** The browser offers this page no Web Bluetooth (Firefox, Safari, or not a secure origin). */
+  @state() noWebBluetooth = false;
 
   /** Makes the runtime the screens work in (once); handed in by the app shell. */
   @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = runtime;
@@ -241,6 +266,7 @@ export class LanguagePage extends PageBase {
       throw error;
     }
     this.runtime = made;
+    this.noWebBluetooth = made.mode === 'web' && !hasWebBluetooth();
     this._readiness ??= createReadiness(made);
     return this._readiness;
   }
@@ -257,6 +283,14 @@ export class LanguagePage extends PageBase {
     return html`
       <div class="band"><h1 style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
+      ${
+        this.noWebBluetooth
+          ? html`<div class="no-bluetooth" role="status">
+              <div>${t('此浏览器无法使用蓝牙')}</div>
+              <a href="?sim=">${t('试用模拟设备')}</a>
+            </div>`
+          : nothing
+      }
       <div class="column">
         <img class="icon" src="images/app_icon.png" alt="" />
         <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>

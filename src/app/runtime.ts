@@ -10,9 +10,10 @@ export type { PlatformName, Runtime } from '../ui/kit/runtime';
 let pending: Promise<Runtime> | undefined;
 
 /**
- * The runtime, made once. On a phone: the plugin's native client. In a desktop browser: the
- * simulated timers of the scenario in the address (?sim=...), or with ?ble=web the browser's own
- * Web Bluetooth through the plugin's web build. The dialogs come with it, after the first screen.
+ * The runtime, made once. On a phone: the plugin's native client. In a browser: the browser's own
+ * Web Bluetooth through the plugin's web build (the production build's default, or ?ble=web), or the
+ * simulated timers of the scenario in the address (?sim=..., the dev server's default). The dialogs
+ * come with it, after the first screen.
  */
 export function runtime(): Promise<Runtime> {
   pending ??= makeRuntime();
@@ -49,7 +50,7 @@ async function makeCentral(): Promise<{
     return { platform: native, central: BleClient, mode: 'native' };
   }
   const params = new URLSearchParams(globalThis.location?.search ?? '');
-  if (params.get('ble') === 'web') {
+  if (browserBluetooth(params, import.meta.env.PROD) === 'web') {
     const { BleClient } = await import('@capacitor-community/bluetooth-le');
     return { platform: 'web', central: webCentral(BleClient), mode: 'web' };
   }
@@ -58,4 +59,15 @@ async function makeCentral(): Promise<{
   const world = createSimWorld(scenario);
   installSim(globalThis as unknown as Window, world);
   return { platform: world.platform, central: world.central, mode: 'sim' };
+}
+
+/**
+ * Which Bluetooth a browser page talks to: ?ble=web asks for the browser's own, any ?sim (alone,
+ * a scenario's name or its JSON) for the simulator; without either, the production build (the
+ * installed web app) takes the browser's and the dev server the simulator.
+ */
+function browserBluetooth(params: URLSearchParams, production: boolean): 'web' | 'sim' {
+  if (params.get('ble') === 'web') return 'web';
+  if (params.has('sim')) return 'sim';
+  return production ? 'web' : 'sim';
 }

@@ -21,6 +21,15 @@ export interface WebBluetoothFeatures {
   getDevices: boolean;
 }
 
+/**
+ * Whether this browser gives the page Web Bluetooth at all. Firefox and Safari have none, and Chrome
+ * and Edge give it only to a secure origin (https://, or localhost).
+ */
+export function hasWebBluetooth(): boolean {
+  const nav = globalThis.navigator as { bluetooth?: { requestDevice?: unknown } } | undefined;
+  return typeof nav?.bluetooth?.requestDevice === 'function';
+}
+
 /** The features of this browser's Web Bluetooth, looked up now. */
 export function browserFeatures(): WebBluetoothFeatures {
   const nav = globalThis.navigator as { bluetooth?: Record<string, unknown> } | undefined;

@@ -4,10 +4,14 @@
  * The device chooser is answered through DevTools; the connect waits run on the page's fake clock.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { serve } from '../../bench/browser';
 import { uuid16 } from '../../src/platform/ble';
 import type { ScenarioTimer } from '../../src/sim/scenario';
 import { TIMER_LAYOUT } from '../../src/sim/timer';
 import { EmulatedTimer, answerChooser } from './ble/emulated_timer';
+import { SHOTS } from './helpers';
+import { buildRelease, removeRelease } from './release';
 import type {} from './fixtures/real-stack';
 
 const NAME = 'Spray 01';
@@ -295,5 +299,51 @@ test.describe('?ble=web in a browser without an open scan', () => {
     expect(await scan(page)).toEqual([]);
     expect(await scan(page)).toEqual([]);
     expect(chooser.prompts).toBe(2);
+  });
+});
+
+test.describe('the production build, on the browser’s Bluetooth without asking', () => {
+  test.use({ usualBrowser: true });
+
+  let outDir: string | undefined;
+  let server: Server | undefined;
+  let release: string;
+
+  test.beforeAll(async () => {
+    outDir = await buildRelease();
+    ({ server, url: release } = await serve(outDir));
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    await removeRelease(outDir);
+  });
+
+  test('from the language screen over the chooser and the password to the control screen', async ({
+    page,
+    timer,
+    lines,
+  }) => {
+    await page.clock.install();
+    await page.goto(release);
+    await answerChooser(page, timer.address);
+    await page.getByText('中文简体', { exact: true }).tap();
+    await page.locator('page-scan-spray .btn3').tap();
+    await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
+    await page.locator('page-scan-spray .cell').tap();
+    // The first attempt's 3 s wait passes on the fake clock once the link is up.
+    await expect.poll(() => lines).toContain(`${NAME} 蓝牙连接了`);
+    await page.clock.runFor(3000);
+    await page.locator('ion-alert[data-presented]').waitFor();
+    await page.locator('ion-alert input').tap();
+    await page.keyboard.type(TIMER.password!.join(''));
+    await page.locator('ion-alert button.alert-button', { hasText: '确认' }).tap();
+    await expect(page.locator('page-spray-control')).toBeVisible();
+    // The timer's clock was set over the real stack; no simulated world exists in this page.
+    await expect.poll(() => timer.sim.frames.some((f) => f.uuid === 'fcc4')).toBe(true);
+    expect(await page.evaluate(() => window.brookvaneSim === undefined)).toBe(true);
+    expect(timer.gattOperations).toContain('connection');
+    await expect(page.locator('language-page .no-bluetooth')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/release-web-bluetooth-control.png` });
   });
 });

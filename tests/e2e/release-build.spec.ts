@@ -98,6 +98,8 @@ test('from the language screen to the control screen with no policy violation an
     );
   expect(broken).toBe(0);
   expect(await page.evaluate(() => window.brookvaneSim!.timer('Deziv-Urud 47E9').linked)).toBe(true);
+  // The offline copy's worker is in place too, under the same policy.
+  await page.evaluate(() => navigator.serviceWorker.ready);
   expect(seen).toEqual({ violations: [], errors: [] });
 });
 
