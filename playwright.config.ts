@@ -33,7 +33,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite --port ${port} --strictPort --bypass-lock`,
+    // --force: the dependencies are bundled afresh from every entry at start. With a cache left from
+    // older code, Vite meets a new dependency only when a page first asks for it, and then reloads
+    // every open page, under whatever test is running.
+    command: `npx vite --port ${port} --strictPort --bypass-lock --force`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

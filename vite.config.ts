@@ -49,6 +49,9 @@ function contentSecurityPolicy(policy: string): Plugin {
 export default defineConfig({
   plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY), ...installableApp()],
   server: { host: '127.0.0.1', port: 5173 },
+  // The dev server looks for dependencies from every page at start, the browser tests' own pages
+  // included, so that none turns up later and makes it reload the open pages.
+  optimizeDeps: { entries: ['index.html', 'tests/e2e/fixtures/*.html'] },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: false },
 });
