@@ -13,6 +13,7 @@ import {
   shows,
   startApp,
   toControl,
+  toMist,
   toScan,
   toSpray,
   type Language,
@@ -66,21 +67,25 @@ test.describe('names of the picture buttons and pictures', () => {
     [0x00, 0, -85, ['未启用', '未启用', '未启用'], '0', '信号很弱'],
   ] as const;
 
-  for (const lang of LANGUAGES) {
-    test(`spray screen (${lang.tag}): mode buttons with their state, battery, signal grades and a lost link`, async ({
+  for (const { lang, outlet, open, field } of [
+    { lang: ZH, outlet: 'spray', open: toSpray, field: 'sprayDetailState' },
+    { lang: EN, outlet: 'spray', open: toSpray, field: 'sprayDetailState' },
+    { lang: EN, outlet: 'mist', open: toMist, field: 'mistDetailState' },
+  ]) {
+    test(`${outlet} screen (${lang.tag}): mode buttons with their state, battery, signal grades and a lost link`, async ({
       page,
     }) => {
       const road = await startApp(page, lang);
-      const spray = await toSpray(road);
+      const screen = await open(road);
       await pauseClock(page);
-      const modes = spray.locator('.mode');
-      const battery = spray.locator('.badge.battery');
-      const link = spray.locator('.badge.link');
+      const modes = screen.locator('.mode');
+      const battery = screen.locator('.badge.battery');
+      const link = screen.locator('.badge.link');
       for (const [state, level, rssi, looks, percent, signal] of CASES) {
-        await setRecord(spray, { sprayDetailState: state, batteryLevel: level, rssi });
+        await setRecord(screen, { [field]: state, batteryLevel: level, rssi });
         // Two ticks: a flashing button shows its tint on one and none on the other, under one name.
         for (let tick = 0; tick < 2; tick++) {
-          await nextTick(page, spray);
+          await nextTick(page, screen);
           await expect(modes).toHaveCount(3);
           for (const [i, label] of (['自动', '关闭', '手动'] as const).entries()) {
             await expect(modes.nth(i)).toHaveAccessibleName(withState(lang, label, looks[i]));

@@ -16,6 +16,7 @@ import {
   toControl,
   toScan,
   toMenu,
+  toMist,
   toSpray,
   type Road,
 } from './a11y_roads';
@@ -39,6 +40,9 @@ interface Stop {
 /** From the spray screen (automatic) to one of its choosers. */
 const sprayChooser = (index: number, tag: string) => async (road: Road) =>
   fromRow(road, await toSpray(road), index, tag);
+/** From the mist screen (automatic) to one of its choosers. */
+const mistChooser = (index: number, tag: string) => async (road: Road) =>
+  fromRow(road, await toMist(road), index, tag);
 
 const STOPS: readonly Stop[] = [
   { name: 'language screen', reach: async () => undefined },
@@ -176,6 +180,32 @@ const STOPS: readonly Stop[] = [
       const manual = await shows(road.page, 'page-spray-manual-setting');
       await manual.locator('.btn1').first().tap();
       await dialogShows(road.page);
+    },
+  },
+  { name: 'mist screen, automatic', timer: AUTO, reach: toMist },
+  {
+    name: 'mist screen, off, manual run flashing, link lost',
+    timer: { status: { mistDetailState: 0x09 } },
+    reach: async (road) => {
+      const mist = await toMist(road);
+      await road.page.evaluate(
+        (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+        NAME,
+      );
+      await expect(mist.locator('.badge.link.lost')).toBeVisible();
+    },
+  },
+  { name: 'mist window time chooser', timer: AUTO, reach: mistChooser(1, 'page-time-chose') },
+  { name: 'mist run-time chooser', timer: AUTO, reach: mistChooser(4, 'page-run-time-chose') },
+  { name: 'mist pause-time chooser', timer: AUTO, reach: mistChooser(5, 'page-run-time-chose') },
+  { name: 'mist weekday chooser', timer: AUTO, reach: mistChooser(6, 'page-week-chose') },
+  {
+    name: 'mist manual run screen',
+    timer: AUTO,
+    reach: async (road) => {
+      const mist = await toMist(road);
+      await mist.locator('.mode.manual').tap();
+      await shows(road.page, 'page-spray-manual-setting');
     },
   },
   { name: 'settings menu', reach: toMenu },

@@ -34,11 +34,14 @@ export const RUN_TIMES: Readonly<Record<string, RunTime>> = {
 /** 0 hours, 1 minutes, 2 seconds. */
 export type Unit = 0 | 1 | 2;
 
-/** Each unit's label key, its debug line when its field is touched or changed, and the ceiling of "+". */
+/**
+ * Each unit's label key, the key of its field's name (the label written out), its debug line when
+ * its field is touched or changed, and the ceiling of "+".
+ */
 const UNITS = [
-  { key: '时', line: '点击小时', ceiling: 23 },
-  { key: '分', line: '点击分钟', ceiling: 59 },
-  { key: '秒', line: '点击秒数', ceiling: 59 },
+  { key: '时', name: '小时数', line: '点击小时', ceiling: 23 },
+  { key: '分', name: '分钟数', line: '点击分钟', ceiling: 59 },
+  { key: '秒', name: '秒数', line: '点击秒数', ceiling: 59 },
 ] as const;
 
 /** Keys that move the caret within a field. */
@@ -192,7 +195,7 @@ export class PageRunTimeChose extends ChooserPage {
         if (CARET_KEYS.has(event.key)) this._touched(unit);
       }}
     >
-      ${buildNumberBox(field, t(UNITS[unit].key))}
+      ${buildNumberBox(field, t(UNITS[unit].name))}
     </div>`;
   }
 
