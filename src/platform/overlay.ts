@@ -19,7 +19,6 @@
  */
 import { LitElement, css, html, nothing, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { keyed } from 'lit/directives/keyed.js';
 import { clock } from './clock';
 
 export type OverlayKind = 'progress' | 'info' | 'success' | 'failure';
@@ -299,12 +298,14 @@ export class OverlayHost extends LitElement {
   override render() {
     const view = overlay.view;
     const said = overlay.announcement;
-    // The two regions stay in place, so a reader hears what is put into them; each text goes in
-    // as a new node, so the same text said twice is heard twice.
-    const speak = (assertive: boolean) =>
-      said !== null && said.assertive === assertive
-        ? keyed(said.seq, html`<span>${said.text}</span>`)
-        : nothing;
+    // The two regions stay in place, so a reader hears what is put into them. Each text goes in
+    // as a new node (two templates in turn), so the same text said twice is heard twice.
+    const speak = (assertive: boolean) => {
+      if (said === null || said.assertive !== assertive) return nothing;
+      return said.seq % 2 === 0
+        ? html`<span>${said.text}</span>`
+        : html`<span class="again">${said.text}</span>`;
+    };
     return html`<slot @slotchange=${() => this._hold()}></slot>${
         view === null ? nothing : this.renderNotice(view)
       }

@@ -472,6 +472,19 @@ test.describe('focus rings', () => {
     await expect(page.locator('page-time-chose .time')).toHaveText('05:00');
     await expect.poll(() => focused(page)).toMatchObject({ classes: 'time-line' });
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Back to the control screen, and into the settings menu.
+    await page.locator('page-time-chose .back-btn').tap();
+    await shows(page, 'page-spray-setting');
+    await page.locator('page-spray-setting .back-btn').tap();
+    await shows(page, 'page-spray-control');
+    await tabTo(page, (f) => f.text === EN.text('设置'), 4);
+    await page.keyboard.press('Enter');
+    await shows(page, 'page-spray-mist-setting');
+    await ring(page, 'menu-row', (f) => f.text === EN.text('修改密码'));
+    await page.keyboard.press('Enter');
+    await shows(page, 'page-edit-password');
+    await ring(page, 'save-button', (f) => f.text === EN.text('保存'));
     expect(road.lines.filter((l) => l.startsWith('pageerror:'))).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 /**
  * What the screens say to assistive technology beyond what they draw: the names of the pictures
- * and of the picture buttons with their state, in the active language, and the one focus ring of
- * every control. The names are built from translation keys; a pattern key holds "{0}" and "{1}"
- * where the values go, so each language orders and punctuates them its own way.
+ * and of the picture buttons with their state, in the active language. The names are built from
+ * translation keys; a pattern key holds "{0}" and "{1}" where the values go, so each language
+ * orders and punctuates them its own way.
  */
-import { css, unsafeCSS } from 'lit';
 import { t } from '../../platform/i18n';
-import { argb } from './styles';
 import type { ButtonState, Grade } from './outlet_state';
 
 const STATE_KEYS: Readonly<Record<ButtonState, string>> = {
@@ -57,41 +55,3 @@ export function batteryName(percent: number): string {
 export function linkName(linked: boolean, grade: Grade): string {
   return t(linked ? SIGNAL_KEYS[grade] : LINK_LOST_KEY);
 }
-
-/** The element that has the focus, inside every shadow root on the way down; null for none. */
-export function deepActiveElement(root: Document | ShadowRoot = document): HTMLElement | null {
-  let el = root.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
-}
-
-/** The focus ring: the kit's blue, outside the control, shown for keyboard focus only. */
-export const FOCUS_COLOUR = argb(0xff1c37ff);
-
-/**
- * The focus ring of every control in a screen's shadow root. Controls that touch the edge of a
- * clipping box (list rows, the mode buttons, the back arrow) draw it inside themselves.
- */
-export const focusStyles = css`
-  button:focus-visible,
-  a:focus-visible,
-  [role='button']:focus-visible,
-  [tabindex]:focus-visible {
-    outline: 3px solid ${unsafeCSS(FOCUS_COLOUR)};
-    outline-offset: 2px;
-  }
-  .back-btn:focus-visible,
-  .cell:focus-visible,
-  .mode:focus-visible,
-  .title-text:focus-visible,
-  h1:focus-visible {
-    outline-offset: -3px;
-  }
-  .week-cell:focus-visible {
-    border-radius: 7px;
-  }
-  .title-text:focus:not(:focus-visible),
-  h1:focus:not(:focus-visible) {
-    outline: none;
-  }
-`;

@@ -11,7 +11,7 @@ import { render, type TemplateResult } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
-import { FOCUS_COLOUR, deepActiveElement } from './a11y';
+import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
 export type DialogContext = Element | null | undefined;

@@ -5,7 +5,7 @@ import { clock } from '../../platform/clock';
 import { logFailure } from '../../platform/log';
 import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigation';
 import type { Runtime } from './runtime';
-import { deepActiveElement, focusStyles } from './a11y';
+import { deepActiveElement, focusStyles } from './focus';
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
