@@ -199,7 +199,16 @@ test.describe('focus', () => {
   }) => {
     const road = await startApp(page, EN, [{ name: NAME, status: { sprayDetailState: 0x04 } }]);
     const title = EN.text('喷灌-喷雾');
-    // The first screen leaves the focus where the browser put it.
+    // The first screen, once the stack has shown it, leaves the focus where the browser put it.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
+          return (await nav.getActive())?.element?.localName;
+        }),
+      )
+      .toBe('language-page');
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect((await focused(page)).host).not.toBe('language-page');
     await toScan(road);
     await expectTitleFocused(page, 'page-scan-spray', title);
