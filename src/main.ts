@@ -32,6 +32,7 @@ function showStartFailure(error: unknown): void {
 
 /** Entry point: the languages first, then the shell with the language screen. */
 export async function main(): Promise<void> {
+  performance.mark('brookvane:main');
   // Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
   // messages are drawn as text, never as markup.
   initialize({
@@ -48,8 +49,10 @@ export async function main(): Promise<void> {
     logFailure('language not loaded', error);
     await startFallbackLocale();
   }
+  performance.mark('brookvane:language');
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
+  performance.mark('brookvane:shell');
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }
