@@ -43,13 +43,21 @@ type Drawn = () => boolean;
 async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: number): Promise<Run> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (cpuRate !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  // The page is left alone until it has painted: anything evaluated in it earlier (a polling
+  // wait, say) would run on its main thread in the middle of its start.
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const painted = new Promise<void>((resolve) =>
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint') resolve();
+    }),
+  );
   await page.goto(url, { waitUntil: 'commit' });
+  await painted;
   // A function, not a string: the built app's Content Security Policy forbids evaluating strings.
-  await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 30_000 });
+  if (!(await page.evaluate(drawn))) throw new Error(`${url}: the first paint came before the first screen`);
   const run = await page.evaluate(
     () =>
       new Promise<Run>((resolve) => {
@@ -90,7 +98,8 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   app: [
     { mark: 'script', name: 'page and entry script loaded' },
     { mark: 'brookvane:main', name: 'code evaluated' },
-    { mark: 'brookvane:language', name: 'language chosen, texts ready' },
+    { mark: 'brookvane:toolkit', name: 'toolkit set up' },
+    { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
     { mark: 'brookvane:shell', name: 'shell in the document' },
     { mark: 'painted', name: 'first screen built, laid out, painted' },
     { mark: 'fcp', name: 'rastered and shown' },
@@ -98,7 +107,7 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   blank: [
     { mark: 'script', name: 'page and entry script loaded' },
     { mark: 'blank:main', name: 'code evaluated' },
-    { mark: 'blank:shell', name: 'page element in the document' },
+    { mark: 'blank:shell', name: 'toolkit set up, page element defined' },
     { mark: 'painted', name: 'drawn, laid out, painted' },
     { mark: 'fcp', name: 'rastered and shown' },
   ],

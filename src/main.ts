@@ -8,7 +8,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './app/theme.css';
 import './app/my_app';
-import { configureI18n, startFallbackLocale, startI18n } from './platform/i18n';
+import { startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
 import { errorText, logFailure, runLogged } from './platform/log';
@@ -41,13 +41,13 @@ export async function main(): Promise<void> {
   });
   defineIonApp();
   defineIonNav();
-  configureI18n({ base: import.meta.env.BASE_URL });
+  performance.mark('brookvane:toolkit');
   try {
     await startI18n(phoneLocaleTag());
   } catch (error) {
-    // The stored choice or its file could not be read: start in the fallback language.
+    // The stored choice or its texts could not be read: start in the fallback language.
     logFailure('language not loaded', error);
-    await startFallbackLocale();
+    startFallbackLocale();
   }
   performance.mark('brookvane:language');
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
