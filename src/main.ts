@@ -25,7 +25,7 @@ function showStartFailure(error: unknown): void {
   const reason = document.createElement('span');
   reason.textContent = errorText(error);
   const hint = document.createElement('span');
-  hint.textContent = 'Check the connection and reload the page.';
+  hint.textContent = 'Reload the page to try again.';
   box.append(title, reason, hint);
   document.body.replaceChildren(box);
 }

@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { SHOTS } from './helpers';
 
 // The app picks its language at start: the stored choice, else the browser's own locale when the app
 // has it in both language and country, else Chinese.
@@ -68,6 +69,7 @@ test.describe('when something the start needs is missing', () => {
     await page.goto('./');
     await expect(page.locator('language-page .prompt')).toHaveText(/langue/i);
     expect(fetched).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/start-fr-FR.png` });
     await context.close();
   });
 
@@ -87,6 +89,7 @@ test.describe('when something the start needs is missing', () => {
     await expect(page.locator('language-page .prompt')).toHaveText('请选择语言');
     expect(lines).toContain('language not loaded: storage is not available');
     expect(lines).toContain('app start');
+    await page.screenshot({ path: `${SHOTS}/start-fallback.png` });
     await context.close();
   });
 
@@ -104,7 +107,8 @@ test.describe('when something the start needs is missing', () => {
     const box = page.locator('body > [role="alert"]');
     await expect(box).toContainText('Brookvane could not start.');
     await expect(box).toContainText('matchMedia is not available');
-    await expect(box).toContainText('reload the page');
+    await expect(box).toContainText('Reload the page to try again.');
     expect(lines).toContain('start failed: matchMedia is not available');
+    await page.screenshot({ path: `${SHOTS}/start-failed.png` });
   });
 });
