@@ -34,7 +34,7 @@ interface Run {
   script: number;
   /** The page's own marks, by name. */
   marks: Record<string, number>;
-  /** The scripts asked for before the first contentful paint. */
+  /** The scripts asked for before the main thread painted the first screen. */
   scripts: string[];
 }
 
@@ -72,7 +72,7 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
           resolve({
             fcp: fcp.startTime,
             painted: paintTime,
-            script: (entry as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN,
+            script: entry?.responseEnd ?? NaN,
             marks,
             scripts: resources
               .filter((e) => e.startTime <= paintTime && new URL(e.name).pathname.endsWith('.js'))
@@ -97,7 +97,7 @@ const blankDrawn: Drawn = () =>
 const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   app: [
     { mark: 'script', name: 'page and entry script loaded' },
-    { mark: 'brookvane:main', name: 'code evaluated' },
+    { mark: 'brookvane:main', name: 'code parsed and evaluated' },
     { mark: 'brookvane:toolkit', name: 'toolkit set up' },
     { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
     { mark: 'brookvane:shell', name: 'shell in the document' },
@@ -106,7 +106,7 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   ],
   blank: [
     { mark: 'script', name: 'page and entry script loaded' },
-    { mark: 'blank:main', name: 'code evaluated' },
+    { mark: 'blank:main', name: 'code parsed and evaluated' },
     { mark: 'blank:shell', name: 'toolkit set up, page element defined' },
     { mark: 'painted', name: 'drawn, laid out, painted' },
     { mark: 'fcp', name: 'rastered and shown' },
