@@ -3,6 +3,9 @@
  * contentful paint: the app paints nothing before the whole first screen), against a blank page of
  * the same stack built the same way; and the JavaScript sent before the first screen (gzip).
  *
+ * It also shows when the first screen is up with its pictures (its largest contentful paint): they
+ * may come a frame or more after the first paint, or make the first paint wait for their decoding.
+ *
  * Both pages run unthrottled and with the CPU slowed four times (about a mid-range phone), app and
  * blank page taking turns, each run in a fresh browser context. The start steps come from the
  * pages' own performance marks, so the table also shows where the time goes.
@@ -28,6 +31,8 @@ const GOAL_JS_KB = 100;
 /** One cold start: when each start step was reached, in ms from navigation start. */
 interface Run {
   fcp: number;
+  /** The largest contentful paint once the page has settled: the first screen with its pictures. */
+  complete: number;
   /** The main thread has painted that frame (the compositor then rasters and shows it). */
   painted: number;
   /** The entry script has arrived. */
@@ -60,7 +65,7 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
   if (!(await page.evaluate(drawn))) throw new Error(`${url}: the first paint came before the first screen`);
   const run = await page.evaluate(
     () =>
-      new Promise<Run>((resolve) => {
+      new Promise<Omit<Run, 'complete'>>((resolve) => {
         new PerformanceObserver((list) => {
           const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
           if (!fcp) return;
@@ -81,8 +86,22 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
         }).observe({ type: 'paint', buffered: true });
       }),
   );
+  // The pictures may show a frame or more after the first paint: wait for the page's load event
+  // and a few frames, then take its largest contentful paint.
+  const complete = await page.evaluate(async () => {
+    let last = NaN;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    if (document.readyState !== 'complete') {
+      await new Promise((done) => addEventListener('load', done, { once: true }));
+    }
+    for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => setTimeout(done, 0));
+    return last;
+  });
   await context.close();
-  return run;
+  return { ...run, complete };
 }
 
 const appDrawn: Drawn = () => {
@@ -168,9 +187,15 @@ async function main() {
     const cpu = rate === 1 ? 'CPU unthrottled' : `CPU ${rate}x slower`;
     const appTimes = appRuns.map((r) => r.fcp);
     const blankTimes = blankRuns.map((r) => r.fcp);
+    const appComplete = appRuns.map((r) => r.complete);
     const figures: Figure[] = [
       { name: 'cold start, app to first screen', unit: 'ms', samples: appTimes },
       { name: 'cold start, blank page of the same stack', unit: 'ms', samples: blankTimes },
+      {
+        name: 'app to first screen with its pictures (largest contentful paint)',
+        unit: 'ms',
+        samples: appComplete,
+      },
       {
         name: 'ratio app / blank (per run)',
         unit: 'x',
