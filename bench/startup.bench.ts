@@ -1,6 +1,6 @@
 /**
  * Cold start of the built app in headless Chromium until the first screen is drawn (its first
- * contentful paint: the app paints nothing before the whole first screen), against a blank page of
+ * contentful paint: the app paints no text before the first screen is built), against a blank page of
  * the same stack built the same way; and the JavaScript sent before the first screen (gzip).
  *
  * It also shows when the first screen is up with its pictures (its largest contentful paint): they
