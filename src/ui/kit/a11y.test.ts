@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LANGS_PATH, LOCALES, configureI18n, localeTag, setActiveLocale } from '../../platform/i18n';
+import { LANGS_PATH, LOCALES, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
 import { NAME_KEYS, PATTERN_KEYS, batteryName, fill, linkName, nameWithState } from './a11y';
 
@@ -23,7 +23,6 @@ describe('name texts in every language', () => {
 describe('names', () => {
   beforeAll(() => {
     usePreferences(memoryPreferences());
-    configureI18n({ fetcher: async (url) => texts(url.slice(url.lastIndexOf('/') + 1, -'.json'.length)) });
   });
 
   it.each([
