@@ -20,6 +20,7 @@
 import { LitElement, css, html, nothing, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { clock } from './clock';
+import { deepActiveElement } from './active_element';
 
 export type OverlayKind = 'progress' | 'info' | 'success' | 'failure';
 export type MaskType = 'clear' | 'black';
@@ -328,14 +329,14 @@ export class OverlayHost extends LitElement {
     const hold = overlay.blocking;
     const slot = this.renderRoot.querySelector('slot');
     if (!slot) return;
-    if (hold && !this._held) this._focusBefore = deepFocus();
+    if (hold && !this._held) this._focusBefore = deepActiveElement();
     for (const el of slot.assignedElements()) {
       if (el instanceof HTMLElement && el.inert !== hold) el.inert = hold;
     }
     if (!hold && this._held) {
       const back = this._focusBefore;
       this._focusBefore = null;
-      if (back?.isConnected && deepFocus() === null) back.focus({ preventScroll: true });
+      if (back?.isConnected && deepActiveElement() === null) back.focus({ preventScroll: true });
     }
     this._held = hold;
   }
@@ -357,13 +358,6 @@ export class OverlayHost extends LitElement {
       </div>
     </div>`;
   }
-}
-
-/** The element that has the focus, through every shadow root; null when nothing has it. */
-function deepFocus(): HTMLElement | null {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 declare global {

@@ -5,12 +5,7 @@
 import { css, unsafeCSS } from 'lit';
 import { argb } from './styles';
 
-/** The element that has the focus, inside every shadow root on the way down; null for none. */
-export function deepActiveElement(root: Document | ShadowRoot = document): HTMLElement | null {
-  let el = root.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
-}
+export { deepActiveElement } from '../../platform/active_element';
 
 /** The focus ring: the kit's blue, outside the control, shown for keyboard focus only. */
 export const FOCUS_COLOUR = argb(0xff1c37ff);
