@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { installableApp } from './vite.pwa.ts';
 
 /**
@@ -46,8 +48,41 @@ function contentSecurityPolicy(policy: string): Plugin {
   };
 }
 
+/** Where the language files are kept and edited, one per locale, named by its tag ("fr-FR.json"). */
+export const LANGUAGE_FILES_DIR = path.resolve(import.meta.dirname, 'public/resources/langs');
+
+/**
+ * The language files as part of the app's code, so the first screen waits for no request: the module
+ * `virtual:language-files` exports { "fr-FR": { key: text, … }, … }, read from the files themselves
+ * (one copy). A file that is not valid JSON fails the build. (Importing them from public/ directly
+ * works too, but the dev server then warns on every page load.)
+ */
+export function languageFiles(dir = LANGUAGE_FILES_DIR): Plugin {
+  const id = 'virtual:language-files';
+  return {
+    name: 'brookvane-language-files',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(loading) {
+      if (loading !== `\0${id}`) return undefined;
+      const table: Record<string, unknown> = {};
+      for (const name of readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()) {
+        const file = path.join(dir, name);
+        this.addWatchFile(file);
+        try {
+          table[name.slice(0, -'.json'.length)] = JSON.parse(readFileSync(file, 'utf8'));
+        } catch (error) {
+          throw new Error(`language file ${file}: ${(error as Error).message}`);
+        }
+      }
+      return `export default ${JSON.stringify(table)};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY), ...installableApp()],
+  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY), languageFiles(), ...installableApp()],
   server: { host: '127.0.0.1', port: 5173 },
   // The dev server looks for dependencies from every page at start, the browser tests' own pages
   // included, so that none turns up later and makes it reload the open pages.

@@ -1,9 +1,10 @@
 /**
- * The spray screen's 500 ms refresh, in the built app in headless Chromium on a simulated timer:
- * the script time of one tick (the tick, the refresh from the record and the redraw it causes) and
- * the DOM mutations a tick makes, once with a record that does not change (automatic, nothing
- * flashing) and once with the automatic button flashing. Each run loads the app, connects as a user
- * does and opens the spray screen; its first ticks of each state are left out as warm-up.
+ * The 500 ms refresh of the two outlet screens (spray and mist), in the built app in headless
+ * Chromium on a simulated timer: the script time of one tick (the tick, the refresh from the record
+ * and the redraw it causes) and the DOM mutations a tick makes, once with a record that does not
+ * change (automatic, nothing flashing) and once with the automatic button flashing. Each run loads
+ * the app, connects as a user does and opens the spray screen, then the mist screen; the first
+ * ticks of each state are left out as warm-up.
  */
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
@@ -19,10 +20,35 @@ const WARMUP_TICKS = 4;
 const MEASURED_TICKS = 16;
 const TICK_MS = 500;
 
+/** Both outlets automatic, the mist windows set, so that every row has a value to show. */
 const scenario: Scenario = {
   platform: 'android',
-  timers: [{ name: 'Deziv-Urud 47E9', status: { sprayDetailState: 0x04 } }],
+  timers: [
+    {
+      name: 'Deziv-Urud 47E9',
+      status: {
+        sprayDetailState: 0x04,
+        mistDetailState: 0x04,
+        mistBegin1Hour: 6,
+        mistBegin1Min: 0,
+        mistEnd1Hour: 9,
+        mistEnd1Min: 0,
+        mistBegin2Hour: 17,
+        mistBegin2Min: 0,
+        mistEnd2Hour: 20,
+        mistEnd2Min: 30,
+      },
+    },
+  ],
 };
+
+/** The outlet screens, with the control screen's button that opens each and its detail state field. */
+const SCREENS = [
+  { name: 'spray', tag: 'page-spray-setting', button: 0, field: 'sprayDetailState' },
+  { name: 'mist', tag: 'page-mist-setting', button: 1, field: 'mistDetailState' },
+] as const;
+type Screen = (typeof SCREENS)[number];
+type Measured = { steady: StateResult; flashing: StateResult };
 
 interface BenchData {
   /** Per tick: its script time (ms) and the DOM mutations it made. */
@@ -82,7 +108,43 @@ async function measure(page: Page): Promise<StateResult> {
   };
 }
 
-async function run(browser: Browser, url: string): Promise<{ steady: StateResult; flashing: StateResult }> {
+/** Opens an outlet screen from the control screen, measures both states and returns to the control screen. */
+async function measureScreen(page: Page, screen: Screen): Promise<Measured> {
+  await page.locator('page-spray-control .btn').nth(screen.button).click();
+  await page.locator(`${screen.tag} .row`).first().waitFor();
+  // Watch every change under the outlet screen.
+  await page.evaluate((tag) => {
+    const data = (window as unknown as { benchData: BenchData }).benchData;
+    data.observer?.disconnect();
+    data.pending = 0;
+    const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag)!;
+    data.observer = new MutationObserver((records) => (data.pending += records.length));
+    data.observer.observe(el.shadowRoot!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, screen.tag);
+  const steady = await measure(page);
+  // What another screen's read would leave in the record: the automatic button now flashes.
+  await page.evaluate(
+    ({ tag, field }) => {
+      const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag) as unknown as {
+        dev: Record<string, number>;
+      };
+      el.dev[field] = 0x82;
+    },
+    { tag: screen.tag, field: screen.field },
+  );
+  const flashing = await measure(page);
+  await page.evaluate(() => (window as unknown as { benchData: BenchData }).benchData.observer?.disconnect());
+  await page.locator(`${screen.tag} .back-btn`).click();
+  await page.locator(screen.tag).waitFor({ state: 'detached' });
+  return { steady, flashing };
+}
+
+async function run(browser: Browser, url: string): Promise<Record<Screen['name'], Measured>> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
@@ -96,96 +158,76 @@ async function run(browser: Browser, url: string): Promise<{ steady: StateResult
   await page.locator('page-scan-spray .cell').first().click();
   await page.locator('page-spray-control').waitFor({ timeout: 15_000 });
   await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.locator('page-spray-control .btn').first().click();
-  await page.locator('page-spray-setting .row').first().waitFor();
-  // Watch every change under the spray screen.
-  await page.evaluate(() => {
-    const data = (window as unknown as { benchData: BenchData }).benchData;
-    const screen = document.querySelector('my-app')!.shadowRoot!.querySelector('page-spray-setting')!;
-    data.observer = new MutationObserver((records) => (data.pending += records.length));
-    data.observer.observe(screen.shadowRoot!, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-  });
-  const steady = await measure(page);
-  // What another screen's read would leave in the record: the automatic button now flashes.
-  await page.evaluate(() => {
-    const screen = document
-      .querySelector('my-app')!
-      .shadowRoot!.querySelector('page-spray-setting') as unknown as {
-      dev: { sprayDetailState: number };
-    };
-    screen.dev.sprayDetailState = 0x82;
-  });
-  const flashing = await measure(page);
+  const spray = await measureScreen(page, SCREENS[0]);
+  const mist = await measureScreen(page, SCREENS[1]);
   await context.close();
-  return { steady, flashing };
+  return { spray, mist };
 }
 
 async function main() {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const app = await serve(out, { isolated: true });
   const browser = await launchChromium();
-  const runs: { steady: StateResult; flashing: StateResult }[] = [];
+  const runs: Record<Screen['name'], Measured>[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, app.url));
   await browser.close();
   app.server.close();
 
-  const of = (state: 'steady' | 'flashing', key: keyof StateResult) => runs.map((r) => r[state][key]);
-  const figures: Figure[] = [
-    {
-      name: 'script time per tick, record unchanged, median',
-      unit: 'µs',
-      samples: of('steady', 'medianUs'),
-      goal: '< 500 µs',
-      met: (m) => m < 500,
-    },
-    {
-      name: 'script time per tick, record unchanged, 90th percentile',
-      unit: 'µs',
-      samples: of('steady', 'p90Us'),
-    },
-    {
-      name: 'DOM mutations per tick, record unchanged, most',
-      unit: '',
-      samples: of('steady', 'maxMutations'),
-      goal: '= 0',
-      met: (m) => m === 0,
-    },
-    {
-      name: 'script time per tick, automatic button flashing, median',
-      unit: 'µs',
-      samples: of('flashing', 'medianUs'),
-      goal: '< 500 µs',
-      met: (m) => m < 500,
-    },
-    {
-      name: 'script time per tick, automatic button flashing, 90th percentile',
-      unit: 'µs',
-      samples: of('flashing', 'p90Us'),
-    },
-    {
-      name: 'DOM mutations per tick, flashing, median (the tint)',
-      unit: '',
-      samples: of('flashing', 'medianMutations'),
-      goal: '= 1',
-      met: (m) => m === 1,
-    },
-    {
-      name: 'DOM mutations per tick, flashing, most',
-      unit: '',
-      samples: of('flashing', 'maxMutations'),
-      goal: '<= 1',
-      met: (m) => m <= 1,
-    },
-  ];
-  printTable(
-    `Spray screen refresh: ${MEASURED_TICKS} ticks of 500 ms per state and run (headless Chromium, built app)`,
-    figures,
-  );
+  for (const screen of SCREENS) {
+    const of = (state: 'steady' | 'flashing', key: keyof StateResult) =>
+      runs.map((r) => r[screen.name][state][key]);
+    const figures: Figure[] = [
+      {
+        name: 'script time per tick, record unchanged, median',
+        unit: 'µs',
+        samples: of('steady', 'medianUs'),
+        goal: '< 500 µs',
+        met: (m) => m < 500,
+      },
+      {
+        name: 'script time per tick, record unchanged, 90th percentile',
+        unit: 'µs',
+        samples: of('steady', 'p90Us'),
+      },
+      {
+        name: 'DOM mutations per tick, record unchanged, most',
+        unit: '',
+        samples: of('steady', 'maxMutations'),
+        goal: '= 0',
+        met: (m) => m === 0,
+      },
+      {
+        name: 'script time per tick, automatic button flashing, median',
+        unit: 'µs',
+        samples: of('flashing', 'medianUs'),
+        goal: '< 500 µs',
+        met: (m) => m < 500,
+      },
+      {
+        name: 'script time per tick, automatic button flashing, 90th percentile',
+        unit: 'µs',
+        samples: of('flashing', 'p90Us'),
+      },
+      {
+        name: 'DOM mutations per tick, flashing, median (the tint)',
+        unit: '',
+        samples: of('flashing', 'medianMutations'),
+        goal: '= 1',
+        met: (m) => m === 1,
+      },
+      {
+        name: 'DOM mutations per tick, flashing, most',
+        unit: '',
+        samples: of('flashing', 'maxMutations'),
+        goal: '<= 1',
+        met: (m) => m <= 1,
+      },
+    ];
+    printTable(
+      `${screen.name === 'spray' ? 'Spray' : 'Mist'} screen refresh: ${MEASURED_TICKS} ticks of 500 ms per state and run (headless Chromium, built app)`,
+      figures,
+    );
+  }
 }
 
 main().catch((e) => {

@@ -8,7 +8,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './app/theme.css';
 import './app/my_app';
-import { configureI18n, startFallbackLocale, startI18n } from './platform/i18n';
+import { startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
 import { errorText, logFailure, runLogged } from './platform/log';
@@ -26,13 +26,14 @@ function showStartFailure(error: unknown): void {
   const reason = document.createElement('span');
   reason.textContent = errorText(error);
   const hint = document.createElement('span');
-  hint.textContent = 'Check the connection and reload the page.';
+  hint.textContent = 'Reload the page to try again.';
   box.append(title, reason, hint);
   document.body.replaceChildren(box);
 }
 
 /** Entry point: the languages first, then the shell with the language screen. */
 export async function main(): Promise<void> {
+  performance.mark('brookvane:main');
   // Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
   // messages are drawn as text, never as markup.
   initialize({
@@ -41,16 +42,18 @@ export async function main(): Promise<void> {
   });
   defineIonApp();
   defineIonNav();
-  configureI18n({ base: import.meta.env.BASE_URL });
+  performance.mark('brookvane:toolkit');
   try {
     await startI18n(phoneLocaleTag());
   } catch (error) {
-    // The stored choice or its file could not be read: start in the fallback language.
+    // The stored choice or its texts could not be read: start in the fallback language.
     logFailure('language not loaded', error);
-    await startFallbackLocale();
+    startFallbackLocale();
   }
+  performance.mark('brookvane:language');
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
+  performance.mark('brookvane:shell');
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }

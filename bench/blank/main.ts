@@ -6,6 +6,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { LitElement, html } from 'lit';
 
+performance.mark('blank:main');
 initialize({ mode: 'ios' });
 defineIonApp();
 
@@ -15,3 +16,4 @@ class BlankPage extends LitElement {
   }
 }
 customElements.define('blank-page', BlankPage);
+performance.mark('blank:shell');

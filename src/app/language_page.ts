@@ -11,7 +11,10 @@ import { hasWebBluetooth } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { runtime, type Runtime } from './runtime';
 
-/** The language buttons, top to bottom; their labels are not translated. */
+/**
+ * The language buttons, top to bottom; their labels are not translated, and each is marked as
+ * written in its own language, so a screen reader says it in that language.
+ */
 export const LANGUAGE_BUTTONS = [
   { label: 'English', languageCode: 'en', countryCode: 'US' },
   { label: 'Français', languageCode: 'fr', countryCode: 'FR' },
@@ -281,7 +284,7 @@ export class LanguagePage extends PageBase {
 
   override render() {
     return html`
-      <div class="band"><h1 style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
+      <div class="band"><h1 tabindex="-1" style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
       ${
         this.noWebBluetooth
@@ -296,7 +299,7 @@ export class LanguagePage extends PageBase {
         <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>
         ${LANGUAGE_BUTTONS.map(
           (b) =>
-            html`<div class="language">
+            html`<div class="language" lang=${b.languageCode}>
               ${getBtn2(b.label, '100% - 30px', 40, LANGUAGE_FILL, () => this.onLanguage(b))}
             </div>`,
         )}

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+// Part of the first load anyway (the device layer takes the plugin's conversions from it).
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { webCentral } from '../platform/web_scan';
 import { overlay } from '../platform/overlay';
 import { appDatabase } from '../device/database';
@@ -46,12 +48,10 @@ async function makeCentral(): Promise<{
 }> {
   const native = Capacitor.getPlatform();
   if (native === 'android' || native === 'ios') {
-    const { BleClient } = await import('@capacitor-community/bluetooth-le');
     return { platform: native, central: BleClient, mode: 'native' };
   }
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   if (browserBluetooth(params, import.meta.env.PROD) === 'web') {
-    const { BleClient } = await import('@capacitor-community/bluetooth-le');
     return { platform: 'web', central: webCentral(BleClient), mode: 'web' };
   }
   const { loadScenario, createSimWorld, installSim } = await import('../sim/index');

@@ -1,3 +1,4 @@
+import languageFiles from 'virtual:language-files';
 import { log } from './log';
 import { preferences } from './preferences';
 
@@ -37,30 +38,31 @@ export function localeOfTag(tag: string | null | undefined): Locale | undefined 
 }
 
 type Texts = Readonly<Record<string, string>>;
-type Fetcher = (url: string) => Promise<Texts>;
+/** The texts of one locale, by its tag ("fr-FR"); undefined when the app has none for it. */
+type TextsSource = (tag: string) => unknown;
+
+/**
+ * The language files travel inside the app's code (see vite.config.ts), so no screen waits for a
+ * request to get its texts. The files themselves stay in public/ + LANGS_PATH, where they are edited.
+ */
+const bundledTexts: TextsSource = (tag) =>
+  Object.hasOwn(languageFiles, tag) ? languageFiles[tag] : undefined;
 
 const state: {
   active: Locale;
   texts: Texts;
-  base: string;
-  fetcher: Fetcher;
+  source: TextsSource;
   listeners: Set<() => void>;
 } = {
   active: LOCALES[0],
   texts: {},
-  base: './',
-  fetcher: async (url) => {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`language file ${url}: HTTP ${response.status}`);
-    return (await response.json()) as Texts;
-  },
+  source: bundledTexts,
   listeners: new Set(),
 };
 
-/** Where the language files are fetched from (tests install their own reader). */
-export function configureI18n(options: { base?: string; fetcher?: Fetcher }): void {
-  if (options.base !== undefined) state.base = options.base;
-  if (options.fetcher) state.fetcher = options.fetcher;
+/** Where the texts come from (tests install their own). */
+export function configureI18n(options: { texts?: TextsSource }): void {
+  if (options.texts) state.source = options.texts;
 }
 
 export function activeLocale(): Locale {
@@ -80,13 +82,18 @@ export function t(key: string): string {
   return text;
 }
 
-function fileOf(locale: Locale): string {
-  return `${state.base}${LANGS_PATH}/${localeTag(locale)}.json`;
+/** The texts of a locale; throws when the app has no set of texts for it. */
+function textsOf(locale: Locale): Texts {
+  const tag = localeTag(locale);
+  const texts = state.source(tag);
+  if (typeof texts !== 'object' || texts === null || Array.isArray(texts)) {
+    throw new Error(`no texts for ${tag}`);
+  }
+  return texts as Texts;
 }
 
-async function load(locale: Locale): Promise<void> {
-  const texts = await state.fetcher(fileOf(locale));
-  state.texts = texts;
+function load(locale: Locale): void {
+  state.texts = textsOf(locale);
   state.active = locale;
 }
 
@@ -97,34 +104,26 @@ export async function chooseStartLocale(phoneTag: string | undefined): Promise<L
 }
 
 /**
- * Start-up: choose the locale and load its file before the first screen is drawn. The file of the
- * phone's own locale is fetched while the stored choice is looked up, since it is the likely one.
+ * Start-up: choose the locale and make its texts active before the first screen is drawn. In the
+ * browser the store answers at once, so this ends before the page's first task is over.
  */
 export async function startI18n(phoneTag: string | undefined): Promise<Locale> {
-  const guess = localeOfTag(phoneTag) ?? LOCALES[0];
-  const guessed = state.fetcher(fileOf(guess)).catch(() => undefined);
   const locale = await chooseStartLocale(phoneTag);
-  const texts = locale === guess ? await guessed : undefined;
-  if (texts) {
-    state.texts = texts;
-    state.active = locale;
-  } else {
-    await load(locale);
-  }
+  load(locale);
   return locale;
 }
 
-/** Start-up when the stored choice or the chosen file could not be read: the fallback language. */
-export async function startFallbackLocale(): Promise<Locale> {
-  await load(LOCALES[0]);
+/** Start-up when the stored choice or the chosen locale's texts could not be read: the fallback. */
+export function startFallbackLocale(): Locale {
+  load(LOCALES[0]);
   return LOCALES[0];
 }
 
-/** Makes a locale active: loads its file, redraws every open screen and keeps the choice. */
+/** Makes a locale active: takes its texts, redraws every open screen and keeps the choice. */
 export async function setActiveLocale(languageCode: string, countryCode: string): Promise<void> {
   const locale = findLocale(languageCode, countryCode);
   if (!locale) throw new Error(`unsupported locale ${languageCode}-${countryCode}`);
-  await load(locale);
+  load(locale);
   for (const listener of state.listeners) listener();
   await (await preferences()).set({ key: LOCALE_KEY, value: localeTag(locale) });
 }

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { LANGS_PATH, LOCALES, localeTag } from './i18n';
+import { describe, expect, it, vi } from 'vitest';
+import { LANGS_PATH, LOCALES, localeTag, setActiveLocale, t } from './i18n';
+import { memoryPreferences, usePreferences } from './preferences';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const srcDir = join(root, 'src');
@@ -31,6 +32,17 @@ describe('language files', () => {
     expect(Object.keys(texts)).toEqual(reference);
     const blank = Object.entries(texts).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
     expect(blank).toEqual([]);
+  });
+
+  it.each(tags)('%s comes with the app as it is in its file', async (tag) => {
+    usePreferences(memoryPreferences());
+    const [language, country] = tag.split('-');
+    await setActiveLocale(language, country);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const texts = Object.fromEntries(reference.map((key) => [key, t(key)]));
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+    expect(texts).toEqual(files.get(tag));
   });
 
   it('finds literal keys in source and nothing else', () => {

@@ -8,12 +8,19 @@
  * Once the mask has been set to black it stays black for the rest of the run: whenever a notice
  * shows, the whole screen under it is covered with black at half opacity and takes no touch.
  *
+ * Every notice is also said to assistive technology, through two live regions that the host keeps
+ * in place for the whole run: information and progress politely, a failure at once. The progress
+ * display says its status text when it first shows (and when that text changes), not every tick;
+ * its value stays readable on the ring. While the overlay takes every touch, the app under it
+ * takes no keyboard input either, and the control that had the focus gets it back afterwards.
+ *
  * `overlay` holds the state; `<overlay-host>`, wrapped around the app shell, draws it. Every timer
  * goes through the clock seam.
  */
 import { LitElement, css, html, nothing, svg } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { clock } from './clock';
+import { deepActiveElement } from './active_element';
 
 export type OverlayKind = 'progress' | 'info' | 'success' | 'failure';
 export type MaskType = 'clear' | 'black';
@@ -26,13 +33,37 @@ export interface OverlayView {
   readonly value?: number;
 }
 
+/** A text said to assistive technology; `seq` tells a repeated text from the one before. */
+export interface Announcement {
+  readonly text: string;
+  /** Said at once, interrupting (failures), rather than when the reader is idle. */
+  readonly assertive: boolean;
+  readonly seq: number;
+}
+
 type Timer = ReturnType<typeof setTimeout>;
 
 export class ProgressOverlay {
   #view: OverlayView | null = null;
   #mask: MaskType = 'clear';
   #timer: Timer | undefined;
+  #announcement: Announcement | null = null;
+  #seq = 0;
   readonly #listeners = new Set<() => void>();
+
+  /** What was last said to assistive technology, or null. */
+  get announcement(): Announcement | null {
+    return this.#announcement;
+  }
+
+  /**
+   * Says `text` to assistive technology without showing anything: politely, or at once with
+   * `assertive` (a failure the screen shows in its own way, such as a lost link).
+   */
+  announce(text: string, assertive = false): void {
+    this.#say(text, assertive);
+    this.#changed();
+  }
 
   /** The notice that shows, or null. */
   get view(): OverlayView | null {
@@ -94,12 +125,20 @@ export class ProgressOverlay {
     this.#cancelTimer();
     this.#view = null;
     this.#mask = 'clear';
+    this.#announcement = null;
     this.#changed();
   }
 
-  /** A new notice replaces the one that shows, and with it that one's time limit. */
+  /**
+   * A new notice replaces the one that shows, and with it that one's time limit. It is said unless
+   * it only moves the progress on.
+   */
   #show(view: OverlayView, durationMs?: number): void {
     this.#cancelTimer();
+    const before = this.#view;
+    if (before === null || before.kind !== view.kind || before.status !== view.status) {
+      this.#say(view.status, view.kind === 'failure');
+    }
     this.#view = view;
     if (durationMs !== undefined) {
       this.#timer = clock.setTimeout(() => {
@@ -108,6 +147,11 @@ export class ProgressOverlay {
       }, durationMs);
     }
     this.#changed();
+  }
+
+  #say(text: string, assertive: boolean): void {
+    this.#seq += 1;
+    this.#announcement = { text, assertive, seq: this.#seq };
   }
 
   #cancelTimer(): void {
@@ -218,13 +262,33 @@ export class OverlayHost extends LitElement {
       text-align: center;
       overflow-wrap: anywhere;
     }
+    .spoken {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: -1px;
+      padding: 0;
+      border: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `;
 
   private _unsubscribe?: () => void;
+  /** Whether the app under the overlay is held from keyboard and assistive technology now. */
+  private _held = false;
+  /** What had the focus when the overlay began to take every touch. */
+  private _focusBefore: HTMLElement | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._unsubscribe = overlay.subscribe(() => this.requestUpdate());
+    // Held and released at once, not at the next redraw: a screen that opens right after a
+    // notice has gone finds the focus back where it was.
+    this._unsubscribe = overlay.subscribe(() => {
+      this._hold();
+      this.requestUpdate();
+    });
   }
 
   override disconnectedCallback(): void {
@@ -234,22 +298,63 @@ export class OverlayHost extends LitElement {
 
   override render() {
     const view = overlay.view;
-    return html`<slot></slot>${view === null ? nothing : this.renderNotice(view)}`;
+    const said = overlay.announcement;
+    // The two regions stay in place, so a reader hears what is put into them. Each text goes in
+    // as a new node (two templates in turn), so the same text said twice is heard twice.
+    const speak = (assertive: boolean) => {
+      if (said === null || said.assertive !== assertive) return nothing;
+      return said.seq % 2 === 0
+        ? html`<span>${said.text}</span>`
+        : html`<span class="again">${said.text}</span>`;
+    };
+    return html`<slot @slotchange=${() => this._hold()}></slot>${
+        view === null ? nothing : this.renderNotice(view)
+      }
+      <div class="spoken polite" role="status" aria-live="polite" aria-atomic="true">${speak(false)}</div>
+      <div class="spoken assertive" role="alert" aria-live="assertive" aria-atomic="true">
+        ${speak(true)}
+      </div>`;
+  }
+
+  override firstUpdated(): void {
+    this._hold();
+  }
+
+  /**
+   * While the overlay takes every touch, the app under it is inert: no Tab or Enter reaches a
+   * control a tap cannot reach. The control that had the focus gets it back once it is released,
+   * unless the focus has been put somewhere else meanwhile.
+   */
+  private _hold(): void {
+    const hold = overlay.blocking;
+    const slot = this.renderRoot.querySelector('slot');
+    if (!slot) return;
+    if (hold && !this._held) this._focusBefore = deepActiveElement();
+    for (const el of slot.assignedElements()) {
+      if (el instanceof HTMLElement && el.inert !== hold) el.inert = hold;
+    }
+    if (!hold && this._held) {
+      const back = this._focusBefore;
+      this._focusBefore = null;
+      if (back?.isConnected && deepActiveElement() === null) back.focus({ preventScroll: true });
+    }
+    this._held = hold;
   }
 
   private renderNotice(view: OverlayView) {
     const icon = view.kind === 'progress' ? ring(view.value ?? 0) : ICONS[view.kind];
+    const progress = view.kind === 'progress';
     return html`<div class="layer ${overlay.maskType}" data-kind=${view.kind}>
       <div
         class="hud"
-        role=${view.kind === 'progress' ? 'progressbar' : 'status'}
-        aria-live="polite"
-        aria-valuemin=${view.kind === 'progress' ? '0' : nothing}
-        aria-valuemax=${view.kind === 'progress' ? '100' : nothing}
-        aria-valuenow=${view.kind === 'progress' ? String(Math.round((view.value ?? 0) * 100)) : nothing}
+        role=${progress ? 'progressbar' : nothing}
+        aria-label=${progress ? view.status : nothing}
+        aria-valuemin=${progress ? '0' : nothing}
+        aria-valuemax=${progress ? '100' : nothing}
+        aria-valuenow=${progress ? String(Math.round((view.value ?? 0) * 100)) : nothing}
       >
         ${icon}
-        <div class="status">${view.status}</div>
+        <div class="status" aria-hidden=${progress ? 'true' : nothing}>${view.status}</div>
       </div>
     </div>`;
   }

@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-// The plugin's browser build, which it would otherwise fetch on its first use: the first screen
-// reads the chosen language from it, so it comes with the app's own code.
-import '@capacitor/preferences/dist/esm/web.js';
+// The plugin's own browser build (values in localStorage as "CapacitorStorage.<key>"), used directly
+// in the browser: it answers at once, without the plugin's loader and bridge in between.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** The key-value store the app keeps its few values in (the Capacitor Preferences plugin in the app). */
 export type PreferencesStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
@@ -27,17 +28,22 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
 
 let current: PreferencesStore | undefined;
 
-/** The app's store; the Capacitor plugin unless one was installed with `usePreferences`. */
+/** A plain object that forwards to a store, so that the store itself is never the value of a promise. */
+function forwardTo(store: PreferencesStore): PreferencesStore {
+  return {
+    get: (options) => store.get(options),
+    set: (options) => store.set(options),
+    remove: (options) => store.remove(options),
+  };
+}
+
+/**
+ * The app's store, unless one was installed with `usePreferences`: on a phone the Capacitor plugin;
+ * in the browser the plugin's browser build itself, which keeps the same values in the same place.
+ */
 export async function preferences(): Promise<PreferencesStore> {
-  if (!current) {
-    // The plugin is a proxy that answers every property, `then` included, so it must never be the
-    // value of a promise itself: hand out a plain object that forwards to it.
-    current = {
-      get: (options) => Preferences.get(options),
-      set: (options) => Preferences.set(options),
-      remove: (options) => Preferences.remove(options),
-    };
-  }
+  // The plugin is a proxy that answers every property, `then` included: hand out a plain object.
+  current ??= forwardTo(Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
   return current;
 }
 

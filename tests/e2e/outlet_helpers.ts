@@ -49,24 +49,37 @@ export async function openSpray(
   return opened;
 }
 
+/** Starts the app on one timer and opens its mist screen from the control screen. */
+export async function openMist(
+  page: Page,
+  timer: Partial<ScenarioTimer> = {},
+  options: { stored?: string; language?: string } = {},
+): Promise<Opened> {
+  const opened = await openControl(page, timer, options);
+  await page.locator('page-spray-control .btn').nth(1).tap();
+  await expect(mist(page)).toBeVisible();
+  return opened;
+}
+
 export const spray = (page: Page) => page.locator('page-spray-setting');
 export const sprayRows = (page: Page) => spray(page).locator('.row');
-export const modeButton = (page: Page, kind: 'auto' | 'off' | 'manual') =>
-  spray(page).locator(`.mode.${kind}`);
+export const mist = (page: Page) => page.locator('page-mist-setting');
+export const mistRows = (page: Page) => mist(page).locator('.row');
+/** A mode button of the spray screen, or of the outlet screen given. */
+export const modeButton = (page: Page, kind: 'auto' | 'off' | 'manual', screen: Locator = spray(page)) =>
+  screen.locator(`.mode.${kind}`);
 export const alertButton = (page: Page, text: string) =>
   page.locator('ion-alert[data-presented] button.alert-button', { hasText: text });
 
-/** The value texts of the spray rows, as drawn. */
-export function rowValues(page: Page): Promise<string[]> {
-  return sprayRows(page)
-    .locator('.value')
-    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+/** The value texts of the spray rows (or of the outlet screen given), as drawn. */
+export function rowValues(page: Page, screen: Locator = spray(page)): Promise<string[]> {
+  return screen.locator('.row .value').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 }
 
-/** Whether each spray row's label box is drawn green (automatic) rather than dimmed. */
-export function rowsGreen(page: Page): Promise<boolean[]> {
-  return sprayRows(page)
-    .locator('.label')
+/** Whether each row's label box (spray, or the outlet screen given) is drawn green rather than dimmed. */
+export function rowsGreen(page: Page, screen: Locator = spray(page)): Promise<boolean[]> {
+  return screen
+    .locator('.row .label')
     .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor === 'rgb(64, 181, 114)'));
 }
 
@@ -74,8 +87,11 @@ export function rowsGreen(page: Page): Promise<boolean[]> {
  * The tints over the three mode buttons (auto, off, manual) with the two flash counters, read
  * together once the screen has drawn its latest state.
  */
-export function modeTints(page: Page): Promise<{ tints: string[]; autoCount: number; manualCount: number }> {
-  return spray(page).evaluate(
+export function modeTints(
+  page: Page,
+  screen: Locator = spray(page),
+): Promise<{ tints: string[]; autoCount: number; manualCount: number }> {
+  return screen.evaluate(
     async (
       el: HTMLElement & {
         updateComplete: Promise<boolean>;
@@ -222,6 +238,9 @@ export async function doubleTap(target: Locator): Promise<void> {
 
 /** Lines of `printSparyStatus` among `lines`. */
 export const sprayPrints = (lines: string[]) => lines.filter((l) => l.startsWith('sprayDetailState:'));
+
+/** First lines of `printMistStatus` among `lines`, one per print. */
+export const mistPrints = (lines: string[]) => lines.filter((l) => l.startsWith('mistDetailState:'));
 
 /** The page's uncaught errors and unhandled rejections among `lines`. */
 export const pageErrors = (lines: string[]) => lines.filter((l) => l.startsWith('pageerror:'));

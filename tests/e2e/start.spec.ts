@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { SHOTS } from './helpers';
 
 // The app picks its language at start: the stored choice, else the browser's own locale when the app
 // has it in both language and country, else Chinese.
@@ -55,37 +56,59 @@ test.describe('when something the start needs is missing', () => {
     );
   });
 
-  test('a language file that cannot be read: the app starts in the fallback language', async ({
+  test('the texts come with the app: it opens in French with no language file to fetch', async ({
     browser,
   }) => {
     const context = await browser.newContext({ locale: 'fr-FR' });
     const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.route('**/resources/langs/fr-FR.json', (route) => route.fulfill({ status: 500, body: '' }));
+    const fetched: string[] = [];
+    await page.route('**/resources/langs/*.json', (route) => {
+      fetched.push(route.request().url());
+      return route.abort();
+    });
     await page.goto('./');
-    await expect(page.locator('language-page .prompt')).toHaveText('请选择语言');
-    expect(lines).toContainEqual(expect.stringMatching(/^language not loaded: /));
+    await expect(page.locator('language-page .prompt')).toHaveText(/langue/i);
+    expect(fetched).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/start-fr-FR.png` });
     await context.close();
   });
 
   test('stored preferences that cannot be read: the app starts in the fallback language', async ({
-    page,
+    browser,
   }) => {
-    await page.addInitScript(() => {
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    await context.addInitScript(() => {
       Storage.prototype.getItem = () => {
         throw new Error('storage is not available');
       };
     });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     await page.goto('./');
     await expect(page.locator('language-page .prompt')).toHaveText('请选择语言');
+    expect(lines).toContain('language not loaded: storage is not available');
+    expect(lines).toContain('app start');
+    await page.screenshot({ path: `${SHOTS}/start-fallback.png` });
+    await context.close();
   });
 
-  test('no language file at all: a plain message instead of a blank page', async ({ page }) => {
-    await page.route('**/resources/langs/*.json', (route) => route.abort());
+  test('a start that fails in the toolkit set-up: a plain message instead of a blank page', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.addInitScript(() => {
+      window.matchMedia = () => {
+        throw new Error('matchMedia is not available');
+      };
+    });
     await page.goto('./');
     const box = page.locator('body > [role="alert"]');
     await expect(box).toContainText('Brookvane could not start.');
-    await expect(box).toContainText('reload the page');
+    await expect(box).toContainText('matchMedia is not available');
+    await expect(box).toContainText('Reload the page to try again.');
+    expect(lines).toContain('start failed: matchMedia is not available');
+    await page.screenshot({ path: `${SHOTS}/start-failed.png` });
   });
 });

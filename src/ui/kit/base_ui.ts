@@ -20,6 +20,7 @@ import {
   type TextStyle,
 } from './styles';
 import { tapOnce } from './guard';
+import { t } from '../../platform/i18n';
 
 export * from './styles';
 
@@ -47,7 +48,8 @@ function css(length: Length): string {
  * hold the title (centred, one line, cut with an ellipsis), the back button at the left and the
  * timer's name at the right. The name is shown whole where it fits; a long one wraps within the
  * space beside the title (two lines), then is cut with an ellipsis, so it never covers the title
- * or the back button. Pass '' when there is no timer name to show.
+ * or the back button. Pass '' when there is no timer name to show. The title is the screen's
+ * heading; it takes the focus when the screen comes in (see `PageBase`).
  */
 export function getTitleLine(
   width: Length,
@@ -86,6 +88,7 @@ export function getTitleLine(
         class="title-text"
         role="heading"
         aria-level="1"
+        tabindex="-1"
         style=${styleMap({
           ...getTitleStyle,
           'min-width': '0',
@@ -124,12 +127,12 @@ export function getTitleLine(
   </div>`;
 }
 
-/** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle. */
+/** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle, named "返回". */
 export function getBackBtn(onTap: () => unknown): TemplateResult {
   ensureElements();
   return html`<button
     class="back-btn ion-activatable"
-    aria-label="back"
+    aria-label=${t('返回')}
     style=${styleMap({
       position: 'relative',
       overflow: 'hidden',

@@ -86,12 +86,12 @@ export function buildNumberBox(field: NumberField, label: string): TemplateResul
   />`;
 }
 
-/** A rounded green "-" or "+" box with the sign in bold 30 black. */
+/** A rounded green "-" or "+" box with the sign in bold 30 black, named "减少" or "增加". */
 function stepButton(sign: '-' | '+', width: string, onTap: () => void): TemplateResult {
   return html`<button
     class="step ${sign === '-' ? 'sub' : 'add'} ion-activatable"
     style="width: ${width}"
-    aria-label=${sign}
+    aria-label=${t(sign === '-' ? '减少' : '增加')}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
     ${sign}<ion-ripple-effect></ion-ripple-effect>
@@ -149,9 +149,12 @@ export function buildWeekCell(label: string, chosen: boolean, onTap: () => void)
   </button>`;
 }
 
-/** The week line: the seven weekday cells of `week`, Monday first; a tap inverts that day's bit. */
+/**
+ * The week line: the seven weekday cells of `week`, Monday first; a tap inverts that day's bit.
+ * The cells are toggle buttons, grouped under "星期".
+ */
 export function buildWeekLine(week: number, onToggle: (bit: number) => void): TemplateResult {
-  return html`<div class="week-line">
+  return html`<div class="week-line" role="group" aria-label=${t('星期')}>
     ${WEEKDAY_KEYS.map((key, bit) => buildWeekCell(t(key), (week & (1 << bit)) !== 0, () => onToggle(bit)))}
   </div>`;
 }
@@ -218,7 +221,7 @@ export const chooserStyles = css`
     outline: none;
   }
   .number-box:focus {
-    border-bottom-color: ${unsafeCSS(btnColor1)};
+    border-bottom: 2px solid ${unsafeCSS(btnColor1)};
   }
   .unit {
     ${toCss(getTipsStyle2)}

@@ -11,6 +11,7 @@ import { render, type TemplateResult } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
+import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
 export type DialogContext = Element | null | undefined;
@@ -23,10 +24,23 @@ export const PRESENTED_ATTRIBUTE = 'data-presented';
 
 const STYLE_ID = 'brookvane-dialog-styles';
 
-/** The few rules the dialogs need beyond the alert's own look (the alert is not in a shadow root). */
+/**
+ * The few rules the dialogs need beyond the alert's own look (the alert is not in a shadow root),
+ * among them the kit's focus ring on whatever in a dialog the keyboard has reached (the toolkit
+ * marks it `ion-focused`).
+ */
 const DIALOG_CSS = `
 ion-alert .alert-wrapper:focus-visible {
   outline: none;
+}
+ion-alert .ion-focusable.ion-focused {
+  outline: 3px solid ${FOCUS_COLOUR};
+  outline-offset: -3px;
+  border-radius: 8px;
+}
+ion-alert ion-picker-column.ion-focused {
+  outline-offset: 2px;
+  color: ${FOCUS_COLOUR};
 }
 ion-alert.bv-password .alert-input-group {
   box-sizing: border-box;
@@ -71,15 +85,30 @@ function prepare(context: DialogContext): void {
  * fades out it still takes the taps that land on it (and does nothing with them): the toolkit
  * lets them through to the screen below, where a quick second tap on "确认" would tap whatever
  * lies under the button.
+ *
+ * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
+ * had it gets it back once the alert has gone: the toolkit looks for that control only in the
+ * document and the first shadow root, where the screens' controls are not.
  */
 async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
+  const opener = deepActiveElement();
   alert.addEventListener('ionAlertWillDismiss', () => alert.style.setProperty('pointer-events', 'auto'), {
     once: true,
   });
   await alert.present();
   alert.setAttribute(PRESENTED_ATTRIBUTE, '');
   const { role } = await alert.onDidDismiss();
+  const now = deepActiveElement();
+  if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
+    opener.focus({ preventScroll: true });
+  }
   return role;
+}
+
+/** The name of a dialog without a title: the title of the screen that opens it. */
+function screenTitle(context: DialogContext): string {
+  const heading = context?.shadowRoot?.querySelector('[role="heading"], h1');
+  return heading?.textContent?.trim() ?? '';
 }
 
 /** A message with one "确认" button. `onConfirm` runs after the dialog has closed. */
@@ -148,10 +177,12 @@ export async function showClickDialogWidget(
   onConfirm?: () => void,
 ): Promise<void> {
   prepare(context);
+  const unnamed = title === '' ? screenTitle(context) : '';
   const alert = await alertController.create({
     cssClass: 'bv-widget',
     header: title,
     backdropDismiss: true,
+    htmlAttributes: unnamed ? { 'aria-label': unnamed } : undefined,
     buttons: [
       { text: t('取消'), role: 'cancel' },
       { text: t('确认'), role: CONFIRM },

@@ -69,7 +69,7 @@ describe('doraGetWeekStr', () => {
   beforeAll(async () => {
     usePreferences(memoryPreferences());
     const en = { 一: 'Mo', 二: 'Tu', 三: 'We', 四: 'Th', 五: 'Fr', 六: 'Sa', 天: 'Su' };
-    configureI18n({ fetcher: async () => en });
+    configureI18n({ texts: () => en });
     await setActiveLocale('en', 'US');
   });
 

@@ -60,6 +60,15 @@ describe('edit rules of the four number boxes', () => {
     ['manualMinutes', '045', 10, 45, '045'],
     ['manualMinutes', '1.5', 10, 10, '1.5'],
     ['manualMinutes', ' 7', 10, 10, ' 7'],
+    // a unit of a mist run time: 0..255, rewritten only when held, empty is 0 and stays empty
+    ['runTimeUnit', '', 30, 0, ''],
+    ['runTimeUnit', '75', 30, 75, '75'],
+    ['runTimeUnit', '255', 30, 255, '255'],
+    ['runTimeUnit', '300', 30, 255, '255'],
+    ['runTimeUnit', '-5', 30, 0, '0'],
+    ['runTimeUnit', '-', 30, 30, '-'],
+    ['runTimeUnit', '1.5', 30, 30, '1.5'],
+    ['runTimeUnit', '08', 30, 8, '08'],
   ])('%s: %j typed over %d gives %d and shows %j', (limits, text, before, value, shown) => {
     expect(numberRule(LIMITS[limits])(text, before)).toEqual({ value, text: shown });
   });
@@ -70,6 +79,7 @@ describe('edit rules of the four number boxes', () => {
       cycleDays: 0xff,
       rainDelayDays: 0xff,
       manualMinutes: 0xffff,
+      runTimeUnit: 0xff,
     };
     for (const [name, limits] of Object.entries(LIMITS) as [keyof typeof LIMITS, NumberLimits][]) {
       for (const text of ['', '-99999999', '99999999999999999999999', '-1', '65536', '256']) {

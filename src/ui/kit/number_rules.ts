@@ -55,7 +55,7 @@ export function stepValue(value: number, delta: number, limits: Pick<NumberLimit
   return clamp(value + delta, limits.min, limits.max);
 }
 
-/** The four number boxes of the spray and manual screens. */
+/** The number boxes of the spray, manual and mist run-time screens. */
 export const LIMITS = {
   /** Watering time in minutes: an empty box is 0 and stays empty; held to the 16 bits of its frame. */
   wateringMinutes: { empty: 0, min: 0, max: 0xffff, rewrite: 'held' },
@@ -65,4 +65,10 @@ export const LIMITS = {
   rainDelayDays: { empty: 0, min: 0, max: 7, rewrite: 'held' },
   /** Manual run: 1 to 360 minutes; an empty box turns into 1 at once. */
   manualMinutes: { empty: 0, min: 1, max: 360, rewrite: 'held' },
+  /**
+   * One unit (hours, minutes or seconds) of a mist run or pause time: an empty box is 0 and stays
+   * empty; held to the byte its frame carries, so 300 seconds cannot go out as 44. "+" stops lower
+   * (23 hours, 59 minutes or seconds), but a larger typed value is kept.
+   */
+  runTimeUnit: { empty: 0, min: 0, max: 0xff, rewrite: 'held' },
 } as const satisfies Record<string, NumberLimits>;

@@ -15,17 +15,22 @@ import { chevronForward } from 'ionicons/icons';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
 import { tapOnce } from './guard';
+import { LINK_LOST_KEY, batteryName, linkName, nameWithState } from './a11y';
 import {
   BATTERY_PICTURES,
   LINK_LOST_PICTURE,
   SIGNAL_PICTURES,
+  autoState,
   autoTint,
   batteryGrade,
   detailFlags,
+  manualState,
   manualTint,
+  offState,
   offTint,
   signalGrade,
   TINT_COLOURS,
+  type ButtonState,
   type Grade,
   type Tint,
 } from './outlet_state';
@@ -321,6 +326,10 @@ export abstract class OutletPage extends PageBase {
     this.signalGrade = signalGrade(dev.rssi);
     this.batteryGrade = batteryGrade(dev.batteryLevel);
     this.batteryPercent = dev.batteryLevel;
+    // A link lost while the screen shows is said at once; the picture shows it from now on.
+    if (this.isLinked && !dev.isConnected && this.hasUpdated) {
+      this.runtime?.overlay.announce(t(LINK_LOST_KEY), true);
+    }
     this.isLinked = dev.isConnected;
     const flags = detailFlags(this.detailState());
     this.isOff = flags.isOff;
@@ -410,10 +419,22 @@ export abstract class OutletPage extends PageBase {
     </button>`;
   }
 
-  /** One mode button: the picture with its round tint and the label under it. */
-  _buildBtn(kind: string, picture: string, label: string, onTap: () => unknown, tint: Tint): TemplateResult {
+  /**
+   * One mode button: the picture with its round tint and the label under it. Its name is the label
+   * with the state the tint shows (undimmed, flashing or dimmed); the state changes with the mode,
+   * not with each flash.
+   */
+  _buildBtn(
+    kind: string,
+    picture: string,
+    label: string,
+    onTap: () => unknown,
+    tint: Tint,
+    state: ButtonState,
+  ): TemplateResult {
     return html`<button
       class="mode ${kind} ion-activatable"
+      aria-label=${nameWithState(label, state)}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture">
@@ -440,6 +461,9 @@ export abstract class OutletPage extends PageBase {
     const autoTintNow = autoTint(flags, this.autoFlashCount);
     const offTintNow = offTint(flags);
     const manualTintNow = manualTint(flags, this.manualFlashCount);
+    const autoLook = autoState(flags);
+    const offLook = offState(flags);
+    const manualLook = manualState(flags);
     return html`
       ${guard([locale, this.devName], () =>
         getTitleLine('100%', t(this.titleKey), this.devName, () => this.close()),
@@ -455,46 +479,53 @@ export abstract class OutletPage extends PageBase {
       </div>
       ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
       <div class="modes">
-        ${guard([locale, autoTintNow], () =>
+        ${guard([locale, autoTintNow, autoLook], () =>
           this._buildBtn(
             'auto',
             'images/auto_icon.png',
             t('自动'),
             () => this._setMode('automatic mode not set', () => this.writeAuto()),
             autoTintNow,
+            autoLook,
           ),
         )}
-        ${guard([locale, offTintNow], () =>
+        ${guard([locale, offTintNow, offLook], () =>
           this._buildBtn(
             'off',
             'images/off_icon.png',
             t('关闭'),
             () => this._setMode('off mode not set', () => this.writeOff()),
             offTintNow,
+            offLook,
           ),
         )}
-        ${guard([locale, manualTintNow], () =>
+        ${guard([locale, manualTintNow, manualLook], () =>
           this._buildBtn(
             'manual',
             'images/manual_icon.png',
             t('手动'),
             () => this.openOnTopAndReread(null, () => this.manualPage()),
             manualTintNow,
+            manualLook,
           ),
         )}
       </div>
       ${guard(
-        [this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
+        [locale, this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
         () =>
           html`<div class="status">
             <div class="half">
-              <div class="badge battery">
+              <div class="badge battery" role="img" aria-label=${batteryName(this.batteryPercent)}>
                 <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
                 <div class="text">${this.batteryPercent}%</div>
               </div>
             </div>
             <div class="half">
-              <div class="badge link ${this.isLinked ? 'linked' : 'lost'}">
+              <div
+                class="badge link ${this.isLinked ? 'linked' : 'lost'}"
+                role="img"
+                aria-label=${linkName(this.isLinked, this.signalGrade)}
+              >
                 <img
                   src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
                   alt=""

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   TINT_COLOURS,
+  autoState,
   autoTint,
   batteryGrade,
   detailFlags,
+  manualState,
   manualTint,
+  offState,
   offTint,
   signalGrade,
 } from './outlet_state';
@@ -38,35 +41,71 @@ describe('grades', () => {
 });
 
 const [TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN] = ['none', 'dark', 'red', 'green'] as const;
+const [ACTIVE, FLASHING, DIMMED] = ['active', 'flashing', 'dimmed'] as const;
 
 describe('detail state', () => {
-  // [state, off, auto, manual, auto flash, tints (auto, off, manual) on an odd count, on an even count]
+  // [state, off, auto, manual, auto flash, tints (auto, off, manual) on an odd count, on an even count,
+  //  the state each button's name tells, the same on both counts]
   it.each([
     [
       0x00,
       [false, false, false, false],
       [TINT_DARK, TINT_DARK, TINT_DARK],
       [TINT_DARK, TINT_DARK, TINT_DARK],
+      [DIMMED, DIMMED, DIMMED],
     ],
-    [0x04, [false, true, false, false], [TINT_NONE, TINT_DARK, TINT_DARK], [TINT_NONE, TINT_DARK, TINT_DARK]],
-    [0x02, [false, true, false, false], [TINT_NONE, TINT_DARK, TINT_DARK], [TINT_NONE, TINT_DARK, TINT_DARK]],
-    [0x82, [false, true, false, true], [TINT_RED, TINT_DARK, TINT_DARK], [TINT_NONE, TINT_DARK, TINT_DARK]],
+    [
+      0x04,
+      [false, true, false, false],
+      [TINT_NONE, TINT_DARK, TINT_DARK],
+      [TINT_NONE, TINT_DARK, TINT_DARK],
+      [ACTIVE, DIMMED, DIMMED],
+    ],
+    [
+      0x02,
+      [false, true, false, false],
+      [TINT_NONE, TINT_DARK, TINT_DARK],
+      [TINT_NONE, TINT_DARK, TINT_DARK],
+      [ACTIVE, DIMMED, DIMMED],
+    ],
+    [
+      0x82,
+      [false, true, false, true],
+      [TINT_RED, TINT_DARK, TINT_DARK],
+      [TINT_NONE, TINT_DARK, TINT_DARK],
+      [FLASHING, DIMMED, DIMMED],
+    ],
     [
       0x08,
       [false, false, true, false],
       [TINT_DARK, TINT_DARK, TINT_GREEN],
       [TINT_DARK, TINT_DARK, TINT_NONE],
+      [DIMMED, DIMMED, FLASHING],
     ],
-    [0x01, [true, false, false, false], [TINT_DARK, TINT_NONE, TINT_DARK], [TINT_DARK, TINT_NONE, TINT_DARK]],
-    [0x09, [true, false, true, false], [TINT_DARK, TINT_NONE, TINT_GREEN], [TINT_DARK, TINT_NONE, TINT_NONE]],
+    [
+      0x01,
+      [true, false, false, false],
+      [TINT_DARK, TINT_NONE, TINT_DARK],
+      [TINT_DARK, TINT_NONE, TINT_DARK],
+      [DIMMED, ACTIVE, DIMMED],
+    ],
+    [
+      0x09,
+      [true, false, true, false],
+      [TINT_DARK, TINT_NONE, TINT_GREEN],
+      [TINT_DARK, TINT_NONE, TINT_NONE],
+      [DIMMED, ACTIVE, FLASHING],
+    ],
     [
       0x70,
       [false, false, false, false],
       [TINT_DARK, TINT_DARK, TINT_DARK],
       [TINT_DARK, TINT_DARK, TINT_DARK],
+      [DIMMED, DIMMED, DIMMED],
     ],
-  ])('0x%s', (state, [isOff, isAuto, isManual, isAutoFlash], odd, even) => {
+  ])('0x%s', (state, [isOff, isAuto, isManual, isAutoFlash], odd, even, looks) => {
     const flags = detailFlags(state);
+    expect([autoState(flags), offState(flags), manualState(flags)]).toEqual(looks);
     expect(flags).toEqual({ isOff, isAuto, isManual, isAutoFlash });
     expect([autoTint(flags, 1), offTint(flags), manualTint(flags, 1)]).toEqual(odd);
     expect([autoTint(flags, 2), offTint(flags), manualTint(flags, 2)]).toEqual(even);

@@ -81,3 +81,22 @@ export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
   if (flags.isManual) return manualFlashCount % 2 === 1 ? 'green' : 'none';
   return 'dark';
 }
+
+/** What a mode button's look tells: undimmed, flashing (on both ticks of a flash) or dimmed. */
+export type ButtonState = 'active' | 'flashing' | 'dimmed';
+
+/** The automatic button: flashing while it flashes, else active while automatic, else dimmed. */
+export function autoState(flags: DetailFlags): ButtonState {
+  if (flags.isAutoFlash) return 'flashing';
+  return flags.isAuto ? 'active' : 'dimmed';
+}
+
+/** The off button: active while the outlet is off, else dimmed. */
+export function offState(flags: DetailFlags): ButtonState {
+  return flags.isOff ? 'active' : 'dimmed';
+}
+
+/** The manual button: flashing during a run, else dimmed. */
+export function manualState(flags: DetailFlags): ButtonState {
+  return flags.isManual ? 'flashing' : 'dimmed';
+}

@@ -5,6 +5,10 @@ import { clock } from '../../platform/clock';
 import { logFailure } from '../../platform/log';
 import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigation';
 import type { Runtime } from './runtime';
+import { deepActiveElement, focusStyles } from './focus';
+
+/** The heading of a screen's title band, which takes the focus when the screen comes in. */
+export const SCREEN_TITLE = '.title-text, h1';
 
 /**
  * What every screen shares: it redraws when the language changes, closes on the phone's back
@@ -18,12 +22,15 @@ import type { Runtime } from './runtime';
  */
 export class PageBase extends LitElement {
   /** Every screen fills the stack over the background picture; screens add their own rules after these. */
-  static override styles: CSSResultGroup = css`
-    :host {
-      display: block;
-      background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
-    }
-  `;
+  static override styles: CSSResultGroup = [
+    css`
+      :host {
+        display: block;
+        background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
+      }
+    `,
+    focusStyles,
+  ];
 
   /** The world this screen works in; handed in by the screen that opens it. */
   @property({ attribute: false }) runtime!: Runtime;
@@ -34,6 +41,9 @@ export class PageBase extends LitElement {
   private _timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly _lanes = new Set<string>();
   private _closing = false;
+  /** What had the focus here when a screen was opened on top; it gets it back on the return. */
+  private _returnFocus: HTMLElement | null = null;
+  private _entered = false;
   /** False once the screen has been removed. */
   protected alive = false;
 
@@ -41,6 +51,32 @@ export class PageBase extends LitElement {
     super();
     // However it goes (back arrow, swipe, the phone's back), a screen that is leaving is closed.
     this.addEventListener('ionViewWillUnload', () => (this._closing = true), { once: true });
+    this.addEventListener('ionViewDidEnter', () => this._placeFocus());
+  }
+
+  /**
+   * Once the screen's enter transition has ended: a new screen puts the focus on its title, so a
+   * screen reader starts there; a screen shown again after the one on top closed gives it back to
+   * the control that opened that screen. The first screen at start leaves the focus alone, and so
+   * does a screen where the user has already put it (a field tapped during the transition).
+   */
+  private _placeFocus(): void {
+    const first = !this._entered;
+    this._entered = true;
+    const back = this._returnFocus;
+    this._returnFocus = null;
+    if ((this.renderRoot as ShadowRoot).activeElement) return;
+    if (back?.isConnected && back.getClientRects().length > 0) {
+      back.focus({ preventScroll: true });
+      if (deepActiveElement() === back) return;
+    }
+    if (first && !this.previousElementSibling) return;
+    this.focusTitle();
+  }
+
+  /** Puts the focus on the heading of the title band. */
+  focusTitle(): void {
+    this.renderRoot.querySelector<HTMLElement>(SCREEN_TITLE)?.focus({ preventScroll: true });
   }
 
   override connectedCallback(): void {
@@ -88,6 +124,7 @@ export class PageBase extends LitElement {
   /** Opens `page` on top of this screen with this screen's runtime; resolves once it has closed again. */
   protected openOnTop(page: PageBase): Promise<void> {
     page.runtime ??= this.runtime;
+    this._returnFocus = deepActiveElement(this.renderRoot as ShadowRoot);
     return openPage(page);
   }
 

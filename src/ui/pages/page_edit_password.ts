@@ -118,9 +118,10 @@ export class PageEditPassword extends PageBase {
       ${getTitleLine('100%', this.pageTitle, '', () => this.close())}
       <div class="column">
         <div class="row">
-          <div class="pwd-label">${t('密码')}</div>
+          <div class="pwd-label" id="pwd-label">${t('密码')}</div>
           <input
             class="field"
+            aria-labelledby="pwd-label"
             type="text"
             inputmode="numeric"
             enterkeyhint="done"

@@ -243,6 +243,7 @@ export class PageScanSpray extends PageBase {
       <div
         class="progress"
         role="progressbar"
+        aria-label=${t('扫描进度')}
         aria-valuemin="0"
         aria-valuemax="100"
         aria-valuenow=${Math.round(this.scanProgress * 100)}

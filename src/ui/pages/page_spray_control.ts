@@ -5,6 +5,7 @@ import { getTitleLine, getTipsStyle2, shadowColor, shownName, toCss, type Length
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/guard';
+import { nameWithState } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
@@ -180,20 +181,24 @@ export class PageSprayControl extends PageBase {
     return this.exclusive('open', what, sequence).then((opened) => opened === true);
   }
 
-  /** One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. */
+  /**
+   * One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. Its
+   * name is the label, with whether it is dimmed for the outlets (`withState`).
+   */
   _buildBtn(
     width: Length,
     picture: string,
     label: string,
     onTap: () => unknown,
     active: boolean,
+    withState = true,
   ): TemplateResult {
     const w = typeof width === 'number' ? `${width}px` : width;
     const side = `calc(${w} * 2 / 3)`;
     return html`<button
       class="btn ion-activatable ${active ? 'active' : ''}"
       style="width: ${w}; height: calc(${w} + 45px)"
-      aria-pressed=${active ? 'true' : 'false'}
+      aria-label=${withState ? nameWithState(label, active ? 'active' : 'dimmed') : label}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture" style="width: ${side}; height: ${side}">
@@ -223,7 +228,7 @@ export class PageSprayControl extends PageBase {
           () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true)}
+        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true, false)}
       </div>
     `;
   }

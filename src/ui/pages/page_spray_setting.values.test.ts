@@ -29,7 +29,7 @@ describe('spray value texts', () => {
       六: 'Sa',
       天: 'Su',
     };
-    configureI18n({ fetcher: async () => en });
+    configureI18n({ texts: () => en });
     await setActiveLocale('en', 'US');
   });
 

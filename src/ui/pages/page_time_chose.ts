@@ -89,9 +89,10 @@ function wheel(
   value: number,
   onRest: (value: number) => void,
 ): TemplateResult {
+  // ion-focusable: the toolkit marks the wheel when the keyboard reaches it, and the dialog rings it.
   return html`<ion-picker-column
-    class="${kind}-wheel"
-    aria-label=${kind}
+    class="${kind}-wheel ion-focusable"
+    aria-label=${t(kind === 'hour' ? '小时数' : '分钟数')}
     .value=${value}
     style="font-size: 20px"
     @ionChange=${(event: CustomEvent<{ value?: string | number }>) => onRest(Number(event.detail.value))}
