@@ -285,13 +285,19 @@ describe('faults', () => {
   });
 
   it('drop at operation 0: the link goes right after it has come up, once per connect it strikes', async () => {
-    const w = world({ latencyMs: 0, connectDelayMs: 5, faults: [{ kind: 'drop', atOperation: 0, times: 1 }] });
+    const w = world({
+      latencyMs: 0,
+      connectDelayMs: 5,
+      faults: [{ kind: 'drop', atOperation: 0, times: 1 }],
+    });
     const events: string[] = [];
     const connect = () =>
-      w.central.connect(ID, () => events.push('down')).then(
-        () => events.push('up'),
-        () => events.push('refused'),
-      );
+      w.central
+        .connect(ID, () => events.push('down'))
+        .then(
+          () => events.push('up'),
+          () => events.push('refused'),
+        );
     const first = connect();
     await vi.advanceTimersByTimeAsync(10);
     await first;

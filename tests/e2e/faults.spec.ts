@@ -9,6 +9,8 @@ import { SHOTS, tr } from './helpers';
 // refused, a read that fails, a malformed value, a missing characteristic. The operations are not
 // written down here: each sequence is run once on a timer without faults, and the operations the
 // simulated central sees are the ones the faults then strike, by their number since the connect.
+// (A chooser that returns hands over to its outlet's re-read, the same one a back arrow starts;
+// that re-read is struck at every operation once per outlet, in "back from a … chooser".)
 //
 // For every case: the app settles (no hang), nothing is thrown at the page, the record holds only
 // whole values, an outlet screen shows the lost link within 500 ms of a drop, the control that was
@@ -16,11 +18,13 @@ import { SHOTS, tr } from './helpers';
 
 const NAME = 'Deziv-Urud 47E9';
 const PASSWORD = '8362';
+/** Both outlets automatic, so their programme rows open their choosers. */
+const AUTOMATIC = { sprayDetailState: 0x04, mistDetailState: 0x04 };
 
 /** What the user does to start one sequence, and where. */
 interface Sequence {
   name: string;
-  /** Settings of the timer besides the defaults (the spray outlet automatic, so its rows open). */
+  /** Settings of the timer besides the defaults (and both outlets automatic). */
   timer?: Partial<ScenarioTimer>;
   /** The sequence starts on the scan screen (it is the connection itself). */
   fromScan?: boolean;
@@ -30,6 +34,12 @@ interface Sequence {
   control: (page: Page) => Locator;
   /** The timer's own faults of this sequence: a characteristic it lacks, for the connection. */
   missing?: boolean;
+  /**
+   * The sequence ends by returning to its outlet screen, which then re-reads the outlet. That
+   * re-read is the one a back arrow starts, struck at every operation in "back from a … chooser";
+   * here only its first operation is.
+   */
+  returns?: boolean;
 }
 
 /** One run of a sequence with its faults, and what the user can do afterwards. */
@@ -42,18 +52,30 @@ interface Case {
 
 const control = (page: Page) => page.locator('page-spray-control');
 const spray = (page: Page) => page.locator('page-spray-setting');
+const mist = (page: Page) => page.locator('page-mist-setting');
 const menu = (page: Page) => page.locator('page-spray-mist-setting');
-
-async function openSprayRow(page: Page, row: number, screen: string): Promise<void> {
-  await openSpray(page);
-  await spray(page).locator('.row').nth(row).tap();
-  await expect(page.locator(screen)).toBeVisible();
-}
 
 async function openSpray(page: Page): Promise<void> {
   await control(page).locator('.btn').nth(0).tap();
   await expect(spray(page)).toBeVisible();
 }
+
+async function openMist(page: Page): Promise<void> {
+  await control(page).locator('.btn').nth(1).tap();
+  await expect(mist(page)).toBeVisible();
+}
+
+/** Opens the outlet screen, then `screen` from its programme row `row` or its "手动". */
+const openFrom =
+  (outlet: 'spray' | 'mist', row: number | 'manual', screen: string) =>
+  async (page: Page): Promise<void> => {
+    await (outlet === 'spray' ? openSpray(page) : openMist(page));
+    const from = outlet === 'spray' ? spray(page) : mist(page);
+    await (row === 'manual' ? from.locator('.mode.manual') : from.locator('.row').nth(row)).tap();
+    await expect(page.locator(screen)).toBeVisible();
+  };
+const openSprayRow = (row: number | 'manual', screen: string) => openFrom('spray', row, screen);
+const openMistRow = (row: number | 'manual', screen: string) => openFrom('mist', row, screen);
 
 const button = (screen: string, key: string) => (page: Page) =>
   page.locator(`${screen} .btn1`, { hasText: tr(key) });
@@ -82,50 +104,106 @@ const SEQUENCES: Sequence[] = [
   { name: 'spray off', reach: openSpray, control: (page) => spray(page).locator('.mode.off') },
   {
     name: 'watering time save',
-    reach: (page) => openSprayRow(page, 0, 'page-minute-chose'),
+    reach: openSprayRow(0, 'page-minute-chose'),
     control: button('page-minute-chose', '保存'),
+    returns: true,
   },
   {
     name: 'spray cycle save',
-    reach: (page) => openSprayRow(page, 1, 'page-cycle-chose'),
+    reach: openSprayRow(1, 'page-cycle-chose'),
     control: button('page-cycle-chose', '保存'),
+    returns: true,
   },
   {
     name: 'start time 1 save',
-    reach: (page) => openSprayRow(page, 2, 'page-time-chose'),
+    reach: openSprayRow(2, 'page-time-chose'),
     control: button('page-time-chose', '保存'),
+    returns: true,
   },
   {
     name: 'start time 2 switched off',
-    reach: (page) => openSprayRow(page, 3, 'page-time-chose'),
+    reach: openSprayRow(3, 'page-time-chose'),
     control: button('page-time-chose', '禁用'),
+    returns: true,
   },
   {
     name: 'rain delay save',
-    reach: (page) => openSprayRow(page, 4, 'page-day-chose'),
+    reach: openSprayRow(4, 'page-day-chose'),
     control: button('page-day-chose', '保存'),
   },
   {
-    name: 'back from a chooser',
-    reach: (page) => openSprayRow(page, 4, 'page-day-chose'),
+    name: 'back from a spray chooser',
+    reach: openSprayRow(4, 'page-day-chose'),
     control: (page) => page.locator('page-day-chose .back-btn'),
   },
   {
     name: 'spray manual start',
-    reach: async (page) => {
-      await openSpray(page);
-      await spray(page).locator('.mode.manual').tap();
-      await expect(page.locator('page-spray-manual-setting')).toBeVisible();
-    },
+    reach: openSprayRow('manual', 'page-spray-manual-setting'),
     control: button('page-spray-manual-setting', '开始'),
   },
   {
     name: 'spray manual stop',
-    reach: async (page) => {
-      await openSpray(page);
-      await spray(page).locator('.mode.manual').tap();
-      await expect(page.locator('page-spray-manual-setting')).toBeVisible();
-    },
+    reach: openSprayRow('manual', 'page-spray-manual-setting'),
+    control: button('page-spray-manual-setting', '停止'),
+  },
+  { name: 'back from the mist screen', reach: openMist, control: (page) => mist(page).locator('.back-btn') },
+  { name: 'mist automatic', reach: openMist, control: (page) => mist(page).locator('.mode.auto') },
+  { name: 'mist off', reach: openMist, control: (page) => mist(page).locator('.mode.off') },
+  {
+    name: 'mist window 1 start save',
+    reach: openMistRow(0, 'page-time-chose'),
+    control: button('page-time-chose', '保存'),
+    returns: true,
+  },
+  {
+    name: 'mist window 1 end switched off',
+    reach: openMistRow(1, 'page-time-chose'),
+    control: button('page-time-chose', '禁用'),
+    returns: true,
+  },
+  {
+    name: 'mist window 2 start save',
+    reach: openMistRow(2, 'page-time-chose'),
+    control: button('page-time-chose', '保存'),
+    returns: true,
+  },
+  {
+    name: 'mist window 2 end switched off',
+    reach: openMistRow(3, 'page-time-chose'),
+    control: button('page-time-chose', '禁用'),
+    returns: true,
+  },
+  {
+    name: 'mist run time save',
+    reach: openMistRow(4, 'page-run-time-chose'),
+    control: button('page-run-time-chose', '保存'),
+    returns: true,
+  },
+  {
+    name: 'mist pause time save',
+    reach: openMistRow(5, 'page-run-time-chose'),
+    control: button('page-run-time-chose', '保存'),
+    returns: true,
+  },
+  {
+    name: 'mist weekdays save',
+    reach: openMistRow(6, 'page-week-chose'),
+    control: button('page-week-chose', '保存'),
+    returns: true,
+  },
+  {
+    name: 'back from a mist chooser',
+    reach: openMistRow(6, 'page-week-chose'),
+    control: (page) => page.locator('page-week-chose .back-btn'),
+  },
+  {
+    name: 'mist manual start',
+    reach: openMistRow('manual', 'page-spray-manual-setting'),
+    control: button('page-spray-manual-setting', '开始'),
+  },
+  {
+    name: 'mist manual stop',
+    reach: openMistRow('manual', 'page-spray-manual-setting'),
     control: button('page-spray-manual-setting', '停止'),
   },
   {
@@ -351,7 +429,7 @@ const quietOf = (seq: Sequence) => (seq.fromScan ? CONNECT_QUIET_MS : QUIET_MS);
 
 /** Runs the sequence on a timer without faults; the operations it made, numbered since the connect. */
 async function measure(page: Page, seq: Sequence): Promise<SimOperation[]> {
-  await start(page, { status: { sprayDetailState: 0x04 }, ...seq.timer });
+  await start(page, { ...seq.timer, status: { ...AUTOMATIC, ...seq.timer?.status } });
   if (!seq.fromScan) {
     await connect(page);
     await seq.reach?.(page);
@@ -372,6 +450,18 @@ const SERVICES: Record<string, string[]> = Object.fromEntries(
 );
 
 const opText = (op: SimOperation) => `${op.n} (${op.kind}${op.char ? ` ${op.char}` : ''})`;
+
+/**
+ * The operations a sequence's faults strike: all of them, or for a chooser that returns to its
+ * outlet its write, its read-back and the first operation of the outlet's re-read after it.
+ */
+function struck(seq: Sequence, ops: SimOperation[]): SimOperation[] {
+  if (!seq.returns) return ops;
+  const write = ops.findIndex((op) => op.kind === 'write');
+  const readBack = ops.findIndex((op, i) => i > write && op.kind === 'read' && op.char === ops[write].char);
+  expect(readBack, 'the chooser reads back what it wrote').toBeGreaterThan(write);
+  return ops.slice(0, readBack + 2);
+}
 
 type Family = 'drops' | 'failures' | 'malformed' | 'missing';
 const FAMILIES: Record<Family, string> = {
@@ -463,7 +553,7 @@ async function runCase(page: Page, seq: Sequence, c: Case, shot: string): Promis
   const timer = {
     ...seq.timer,
     ...c.timer,
-    status: { sprayDetailState: 0x04, ...seq.timer?.status, ...c.timer.status },
+    status: { ...AUTOMATIC, ...seq.timer?.status, ...c.timer.status },
   };
   const { lines } = await start(page, timer);
   if (!seq.fromScan) {
@@ -543,8 +633,7 @@ for (const seq of SEQUENCES) {
         test.setTimeout(30 * 60_000);
         await page.addInitScript(instrument);
         await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
-        const ops = await measure(page, seq);
-        const cases = casesOf(seq, ops)[family];
+        const cases = casesOf(seq, struck(seq, await measure(page, seq)))[family];
         const shot = `${SHOTS}/faults-${seq.name.replace(/\W+/g, '-')}-${family}`;
         for (const c of cases) await test.step(c.title, () => runCase(page, seq, c, shot));
       });

@@ -129,4 +129,3 @@ export async function instrument(page: Page): Promise<() => Promise<Live>> {
     return page.evaluate(() => (window as unknown as { __live: () => Live }).__live());
   };
 }
-
