@@ -13,7 +13,10 @@ const files = readdirSync(path.join(root, 'bench'))
   .sort();
 let failed = 0;
 for (const f of files) {
-  const r = spawnSync('npx', ['tsx', path.join('bench', f)], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['tsx', '--import', './bench/virtual-modules.mjs', path.join('bench', f)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

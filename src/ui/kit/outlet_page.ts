@@ -7,7 +7,7 @@
  *
  * A subclass names its title, its rows and the record operations of its outlet.
  */
-import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import { css, html, nothing, unsafeCSS, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { addIcons } from 'ionicons';
@@ -31,6 +31,7 @@ import {
   signalGrade,
   TINT_COLOURS,
   type ButtonState,
+  type DetailFlags,
   type Grade,
   type Tint,
 } from './outlet_state';
@@ -274,10 +275,14 @@ export abstract class OutletPage extends PageBase {
   @state() signalGrade: Grade = 0;
   @state() batteryGrade: Grade = 0;
   @state() batteryPercent = 0;
-  /** Ticks counted while the automatic button flashes; only the parity is used. Never reset. */
-  @state() autoFlashCount = 0;
+  /**
+   * Ticks counted while the automatic button flashes; only the parity is used. Never reset. The
+   * flash is painted straight onto the tints (`_paintTints`), not through a redraw: a tick that only
+   * moves a flash then costs one class change.
+   */
+  autoFlashCount = 0;
   /** Ticks counted while a manual run is on; only the parity is used. Never reset. */
-  @state() manualFlashCount = 0;
+  manualFlashCount = 0;
   /** Stops the 500 ms refresh; set while the screen is on the stack. */
   refreshTimer: (() => void) | null = null;
 
@@ -347,6 +352,8 @@ export abstract class OutletPage extends PageBase {
     if (this.isAutoFlash) this.autoFlashCount += 1;
     if (this.isManual) this.manualFlashCount += 1;
     this.freshData();
+    // A redraw paints the tints when it has run; without one, they are painted now.
+    if (!this.isUpdatePending) this._paintTints();
     if (p) {
       // the redraw runs as a microtask after this; measure up to its end
       if (this.isUpdatePending) {
@@ -429,7 +436,6 @@ export abstract class OutletPage extends PageBase {
     picture: string,
     label: string,
     onTap: () => unknown,
-    tint: Tint,
     state: ButtonState,
   ): TemplateResult {
     return html`<button
@@ -439,28 +445,57 @@ export abstract class OutletPage extends PageBase {
     >
       <div class="picture">
         <img src=${picture} alt="" draggable="false" />
-        <div class="tint ${tint}"></div>
+        <div class="tint"></div>
       </div>
       <div class="caption">${label}</div>
       <ion-ripple-effect></ion-ripple-effect>
     </button>`;
   }
 
-  /**
-   * Each part is drawn again only when what it shows has changed, so a tick that only moves a
-   * flashing tint redraws that one button.
-   */
-  override render() {
-    const flags = {
+  private _flags(): DetailFlags {
+    return {
       isOff: this.isOff,
       isAuto: this.isAuto,
       isManual: this.isManual,
       isAutoFlash: this.isAutoFlash,
     };
+  }
+
+  /** Gives each mode button's tint the colour it shows now; only a tint that changes is touched. */
+  private _paintTints(): void {
+    const flags = this._flags();
+    const tints: Record<string, Tint> = {
+      auto: autoTint(flags, this.autoFlashCount),
+      off: offTint(flags),
+      manual: manualTint(flags, this.manualFlashCount),
+    };
+    for (const [kind, tint] of Object.entries(tints)) {
+      let el = this._tintEls.get(kind);
+      if (!el?.isConnected) {
+        el = this.renderRoot.querySelector(`.mode.${kind} .tint`) ?? undefined;
+        if (!el) continue;
+        this._tintEls.set(kind, el);
+      }
+      const className = `tint ${tint}`;
+      if (el.className !== className) el.className = className;
+    }
+  }
+
+  /** The mode buttons' tint elements, by button kind, as last found. */
+  private readonly _tintEls = new Map<string, Element>();
+
+  override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this._paintTints();
+  }
+
+  /**
+   * Each part is drawn again only when what it shows has changed, so a tick that changes nothing
+   * draws nothing. The tints are painted apart from the drawing (`_paintTints`).
+   */
+  override render() {
+    const flags = this._flags();
     const locale = activeLocale();
-    const autoTintNow = autoTint(flags, this.autoFlashCount);
-    const offTintNow = offTint(flags);
-    const manualTintNow = manualTint(flags, this.manualFlashCount);
     const autoLook = autoState(flags);
     const offLook = offState(flags);
     const manualLook = manualState(flags);
@@ -479,33 +514,30 @@ export abstract class OutletPage extends PageBase {
       </div>
       ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
       <div class="modes">
-        ${guard([locale, autoTintNow, autoLook], () =>
+        ${guard([locale, autoLook], () =>
           this._buildBtn(
             'auto',
             'images/auto_icon.png',
             t('自动'),
             () => this._setMode('automatic mode not set', () => this.writeAuto()),
-            autoTintNow,
             autoLook,
           ),
         )}
-        ${guard([locale, offTintNow, offLook], () =>
+        ${guard([locale, offLook], () =>
           this._buildBtn(
             'off',
             'images/off_icon.png',
             t('关闭'),
             () => this._setMode('off mode not set', () => this.writeOff()),
-            offTintNow,
             offLook,
           ),
         )}
-        ${guard([locale, manualTintNow, manualLook], () =>
+        ${guard([locale, manualLook], () =>
           this._buildBtn(
             'manual',
             'images/manual_icon.png',
             t('手动'),
             () => this.openOnTopAndReread(null, () => this.manualPage()),
-            manualTintNow,
             manualLook,
           ),
         )}
