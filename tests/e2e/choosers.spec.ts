@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
-import { SHOTS } from './helpers';
+import { SHOTS, pickOnWheel } from './helpers';
 import {
   alertButton,
   doubleTap,
@@ -410,8 +410,6 @@ test.describe('saving', () => {
 test.describe('time chooser', () => {
   const wheel = (page: Page, kind: 'hour' | 'minute') =>
     page.locator(`ion-alert[data-presented] ion-picker-column.${kind}-wheel`);
-  const option = (page: Page, kind: 'hour' | 'minute', text: string) =>
-    wheel(page, kind).locator('ion-picker-column-option', { hasText: text });
   const wheelValues = (page: Page) =>
     page.evaluate(() =>
       ['hour', 'minute'].map((k) =>
@@ -478,7 +476,7 @@ test.describe('time chooser', () => {
     const screen = await openTime(page, 2);
     await expect(screen.locator('.time')).toHaveText('06:00');
     await openPicker(page, screen);
-    await option(page, 'hour', '08').tap();
+    await pickOnWheel(page, 'hour', '08');
     await expect.poll(() => wheelValues(page)).toEqual([8, 0]);
     let from = lines.length;
     await closeDialog(page, '取消');
@@ -486,8 +484,8 @@ test.describe('time chooser', () => {
     await expect(screen.locator('.time')).toHaveText('06:00');
 
     await openPicker(page, screen);
-    await option(page, 'hour', '08').tap();
-    await option(page, 'minute', '02').tap();
+    await pickOnWheel(page, 'hour', '08');
+    await pickOnWheel(page, 'minute', '02');
     await expect.poll(() => wheelValues(page)).toEqual([8, 2]);
     from = lines.length;
     await closeDialog(page, '确认');
@@ -584,8 +582,8 @@ test.describe('time chooser', () => {
       await expect(screen).toBeVisible();
       await expect(screen.locator('.time')).toHaveText('--:--');
       await openPicker(page, screen);
-      await option(page, 'hour', '02').tap();
-      await option(page, 'minute', '01').tap();
+      await pickOnWheel(page, 'hour', '02');
+      await pickOnWheel(page, 'minute', '01');
       await expect.poll(() => wheelValues(page)).toEqual([2, 1]);
       await closeDialog(page, '确认');
       await expect(screen.locator('.time')).toHaveText('02:01');

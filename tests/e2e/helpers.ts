@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 /** Where the browser tests put the screenshots of each state, to be looked at. */
@@ -40,4 +40,19 @@ export async function pressHardwareBack(page: Page): Promise<void> {
     );
     await top?.handler();
   });
+}
+
+/**
+ * Picks `text` on the open time picker's `kind` wheel as a user does: taps the option and waits for
+ * the wheel to come to rest on it. A wheel that is still settling from its opening scroll can come
+ * to rest where it was; the user then taps again, and so does this.
+ */
+export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: string): Promise<void> {
+  const wheel = page.locator(`ion-alert[data-presented] ion-picker-column.${kind}-wheel`);
+  const option = wheel.locator('ion-picker-column-option', { hasText: text });
+  const held = () => wheel.evaluate((el) => String((el as unknown as { value: unknown }).value));
+  await expect(async () => {
+    if ((await held()) !== String(Number(text))) await option.tap();
+    await expect.poll(held, { timeout: 3000 }).toBe(String(Number(text)));
+  }).toPass({ timeout: 15_000 });
 }

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { ScenarioTimer } from '../../src/sim/scenario';
-import { SHOTS } from './helpers';
+import { SHOTS, pickOnWheel } from './helpers';
 import {
   alertButton,
   doubleTap,
@@ -58,11 +58,6 @@ async function saveAndReturn(screen: Locator, lines: string[]): Promise<void> {
 }
 
 test.describe('window times', () => {
-  const option = (page: Page, kind: 'hour' | 'minute', text: string) =>
-    page
-      .locator(`ion-alert[data-presented] ion-picker-column.${kind}-wheel`)
-      .locator('ion-picker-column-option', { hasText: text });
-
   test('each window row: its time as shown, saved or switched off, and the row shows the time read back', async ({
     page,
   }) => {
@@ -90,8 +85,8 @@ test.describe('window times', () => {
       await expect(screen.locator('.time')).toHaveText(shown);
       if (picked) {
         await screen.locator('.time-line').tap();
-        await option(page, 'hour', picked[0]).tap();
-        await option(page, 'minute', picked[1]).tap();
+        await pickOnWheel(page, 'hour', picked[0]);
+        await pickOnWheel(page, 'minute', picked[1]);
         await alertButton(page, tr('确认')).tap();
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(screen.locator('.time')).toHaveText(`${picked[0]}:${picked[1]}`);
