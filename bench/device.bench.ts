@@ -6,35 +6,13 @@ import { performance } from 'node:perf_hooks';
 import { clock } from '../src/platform/clock';
 import { createSimWorld } from '../src/sim/index';
 import { WaterDev } from '../src/device/water_dev_ble';
-import { printTable, repeat } from './lib';
-
-const FRAMES: number[][] = [
-  [0x51, 0x04, 0, 0, 0, 0],
-  [0x52, 0x01, 0x01],
-  [0x54, 0x04, 13, 5, 9, 0x10],
-  [0x61, 0x01, 0x82],
-  [0x62, 0x02, 0x01, 0x2c],
-  [0x63, 0x03, 0x01, 0x00, 0x41],
-  [0x64, 0x02, 6, 30],
-  [0x65, 0x02, 18, 45],
-  [0x66, 0x01, 3],
-  [0x69, 0x03, 0x01, 0x00, 0x0a],
-  [0x71, 0x01, 0x04],
-  [0x72, 0x02, 7, 15],
-  [0x73, 0x02, 8, 45],
-  [0x74, 0x02, 17, 0],
-  [0x75, 0x02, 18, 5],
-  [0x76, 0x03, 0, 1, 30],
-  [0x77, 0x03, 1, 2, 3],
-  [0x78, 0x01, 0x7f],
-  [0x7b, 0x03, 0x01, 0x02, 0x58],
-];
+import { VALID_FRAMES, printTable, repeat } from './lib';
 
 /** Frames a second through dealBuf, over one batch of `count` mixed valid frames. */
 function decodeRate(count: number): number {
   const dev = new WaterDev({} as never);
   const start = performance.now();
-  for (let i = 0; i < count; i++) dev.dealBuf(FRAMES[i % FRAMES.length]);
+  for (let i = 0; i < count; i++) dev.dealBuf(VALID_FRAMES[i % VALID_FRAMES.length]);
   const seconds = (performance.now() - start) / 1000;
   return count / seconds;
 }

@@ -8,32 +8,10 @@
 import { performance } from 'node:perf_hooks';
 import { TruncatedFrameError, WaterDev } from '../src/device/water_dev_ble';
 import { seededRandom } from '../src/sim/index';
-import { printTable } from './lib';
+import { VALID_FRAMES, printTable } from './lib';
 
 const TOTAL = Number(process.env.FUZZ_FRAMES ?? 10_000_000);
 const BATCH = 100_000;
-
-const VALID: number[][] = [
-  [0x51, 0x04, 0, 4, 2, 0],
-  [0x52, 0x01, 0x01],
-  [0x54, 0x04, 13, 5, 9, 0x10],
-  [0x61, 0x01, 0x82],
-  [0x62, 0x02, 0x01, 0x2c],
-  [0x63, 0x03, 0x01, 0x00, 0x41],
-  [0x64, 0x02, 6, 30],
-  [0x65, 0x02, 255, 255],
-  [0x66, 0x01, 3],
-  [0x69, 0x03, 0x01, 0x00, 0x0a],
-  [0x71, 0x01, 0x04],
-  [0x72, 0x02, 7, 15],
-  [0x73, 0x02, 8, 45],
-  [0x74, 0x02, 17, 0],
-  [0x75, 0x02, 18, 5],
-  [0x76, 0x03, 0, 1, 30],
-  [0x77, 0x03, 1, 2, 3],
-  [0x78, 0x01, 0x7f],
-  [0x7b, 0x03, 0x01, 0x02, 0x58],
-];
 
 type Frame = number[] | null | undefined;
 
@@ -43,7 +21,7 @@ function makeFrame(random: () => number): Frame {
   const byte = () => Math.floor(random() * 256);
   if (pick < 0.02) return random() < 0.5 ? null : undefined;
   if (pick < 0.35) return Array.from({ length: Math.floor(random() * 12) }, byte);
-  const frame = [...VALID[Math.floor(random() * VALID.length)]];
+  const frame = [...VALID_FRAMES[Math.floor(random() * VALID_FRAMES.length)]];
   const how = random();
   if (how < 0.2) {
     // cut short, length byte made to match: a truncated payload

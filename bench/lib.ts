@@ -38,17 +38,7 @@ export function printTable(title: string, figures: Figure[]): void {
       verdict,
     ];
   });
-  const head = ['figure', 'median', 'spread (min .. max)', 'runs', 'goal', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd();
-  console.log(`\n${title}`);
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+  printRows(title, ['figure', 'median', 'spread (min .. max)', 'runs', 'goal', ''], rows);
 }
 
 /** Prints a table of rows as they are: a heading line, then one line per row, columns aligned. */
@@ -64,6 +54,29 @@ export function printRows(title: string, head: string[], rows: string[][]): void
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
 }
+
+/** One valid status frame of every kind the decoder knows, a switched-off window among them. */
+export const VALID_FRAMES: readonly (readonly number[])[] = [
+  [0x51, 0x04, 0, 4, 2, 0],
+  [0x52, 0x01, 0x01],
+  [0x54, 0x04, 13, 5, 9, 0x10],
+  [0x61, 0x01, 0x82],
+  [0x62, 0x02, 0x01, 0x2c],
+  [0x63, 0x03, 0x01, 0x00, 0x41],
+  [0x64, 0x02, 6, 30],
+  [0x65, 0x02, 255, 255],
+  [0x66, 0x01, 3],
+  [0x69, 0x03, 0x01, 0x00, 0x0a],
+  [0x71, 0x01, 0x04],
+  [0x72, 0x02, 7, 15],
+  [0x73, 0x02, 8, 45],
+  [0x74, 0x02, 17, 0],
+  [0x75, 0x02, 18, 5],
+  [0x76, 0x03, 0, 1, 30],
+  [0x77, 0x03, 1, 2, 3],
+  [0x78, 0x01, 0x7f],
+  [0x7b, 0x03, 0x01, 0x02, 0x58],
+];
 
 /** Runs `fn` `runs` times (after `warmup` unmeasured runs) and returns each run's result. */
 export async function repeat(

@@ -1,38 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
-import { SHOTS, langs, pressHardwareBack, storeNames, tr } from './helpers';
+import type { ScenarioTimer } from '../../src/sim/scenario';
+import { SHOTS, langs, pressHardwareBack, tr } from './helpers';
+import { NAME, openControl } from './outlet_helpers';
 
 // The control screen of a connected timer, reached as a user does: language, scan, tap on the timer.
 // The app runs on simulated timers and the page's fake clock.
-
-const NAME = 'Deziv-Urud 47E9';
-
-interface Opened {
-  lines: string[];
-}
-
-/** Starts the app on one timer, scans, taps it and waits for its control screen. */
-async function openControl(
-  page: Page,
-  timer: Partial<ScenarioTimer> = {},
-  options: { stored?: string; language?: string } = {},
-): Promise<Opened> {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  if (options.stored !== undefined) await storeNames(page, { [timer.name ?? NAME]: options.stored });
-  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
-  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
-  await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
-  await page.getByText(options.language ?? '中文简体', { exact: true }).tap();
-  await page.locator('page-scan-spray .btn3').tap();
-  await page.clock.runFor(5800);
-  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
-  await page.locator('page-scan-spray .cell').first().tap();
-  await page.clock.runFor(4000);
-  await expect(page.locator('page-spray-control')).toBeVisible();
-  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
-  return { lines };
-}
 
 const control = (page: Page) => page.locator('page-spray-control');
 const buttons = (page: Page) => control(page).locator('.btn');
