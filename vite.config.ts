@@ -23,6 +23,9 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
+const MODULE_HINT = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 
 /**
  * Writes the policy into index.html as a meta element, in the production build only: the dev server
@@ -30,6 +33,11 @@ const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
  * follows the charset, ahead of every script and style sheet, and never above <head>'s first child: on
  * an Android web view too old to add scripts at document start, Capacitor writes its bridge inline
  * right after <head>, and a policy from a meta element applies only to what follows the element.
+ *
+ * Only fetch hints for the app's own entry script, its modules and style sheet come before the policy. Chromium
+ * stops fetching ahead at a policy's meta element, so without them the entry is asked for only once
+ * the parser reaches its tag: a few milliseconds of the cold start on a fast machine, four times that
+ * on a slow phone. A hint runs nothing; the script and style sheet themselves follow the policy.
  */
 function contentSecurityPolicy(policy: string): Plugin {
   return {
@@ -39,10 +47,20 @@ function contentSecurityPolicy(policy: string): Plugin {
       order: 'post',
       handler(html) {
         if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
-        return html.replace(
-          CHARSET,
-          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        );
+        const modules = [...html.matchAll(ENTRY_SCRIPT), ...html.matchAll(MODULE_HINT)].map(([, src]) => src);
+        const hints = [
+          ...modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}" />`),
+          ...[...html.matchAll(STYLE_SHEET)].map(
+            ([, href]) => `<link rel="preload" as="style" crossorigin href="${href}" />`,
+          ),
+        ];
+        return html
+          .replace(MODULE_HINT, '')
+          .replace(CHARSET, (charset) =>
+            [charset, ...hints, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`].join(
+              '\n    ',
+            ),
+          );
       },
     },
   };

@@ -117,7 +117,6 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   app: [
     { mark: 'script', name: 'page and entry script loaded' },
     { mark: 'brookvane:main', name: 'code parsed and evaluated' },
-    { mark: 'brookvane:toolkit', name: 'toolkit set up' },
     { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
     { mark: 'brookvane:shell', name: 'shell in the document' },
     { mark: 'painted', name: 'first screen built, laid out, painted' },

@@ -1,11 +1,7 @@
-import { initialize } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import './app/theme.css';
 import './app/my_app';
 import { startFallbackLocale, startI18n } from './platform/i18n';
@@ -13,6 +9,8 @@ import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
 import { errorText, logFailure, runLogged } from './platform/log';
 import { setUpServiceWorker } from './platform/service_worker';
+import { prepareToolkit, toolkitReady } from './platform/toolkit';
+import { afterPaint } from './platform/after_paint';
 
 /** A plain message in place of the app, when it cannot start at all. Drawn as text only. */
 function showStartFailure(error: unknown): void {
@@ -31,18 +29,13 @@ function showStartFailure(error: unknown): void {
   document.body.replaceChildren(box);
 }
 
-/** Entry point: the languages first, then the shell with the language screen. */
+/**
+ * Entry point: the languages first, then the shell with the language screen. The toolkit is set
+ * up after that screen's first paint (it draws none of the toolkit's elements).
+ */
 export async function main(): Promise<void> {
   performance.mark('brookvane:main');
-  // Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
-  // messages are drawn as text, never as markup.
-  initialize({
-    mode: Capacitor.getPlatform() === 'android' ? 'md' : 'ios',
-    innerHTMLTemplatesEnabled: false,
-  });
-  defineIonApp();
-  defineIonNav();
-  performance.mark('brookvane:toolkit');
+  prepareToolkit(() => import('./app/toolkit_setup').then((m) => m.setUpToolkit()));
   try {
     await startI18n(phoneLocaleTag());
   } catch (error) {
@@ -54,6 +47,7 @@ export async function main(): Promise<void> {
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   performance.mark('brookvane:shell');
+  afterPaint(() => runLogged('toolkit not set up', toolkitReady()));
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }

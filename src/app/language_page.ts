@@ -2,14 +2,16 @@ import { html, css, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../ui/kit/page_base';
-import { getBtn2, getTipsStyle2, getTitleStyle } from '../ui/kit/base_ui';
+import { getBtn2 } from '../ui/kit/buttons';
+import { getTipsStyle2, getTitleStyle } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
 import { createReadiness, type Readiness } from '../platform/readiness';
 import { hasWebBluetooth } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
-import { runtime, type Runtime } from './runtime';
+import { afterPaint } from '../platform/after_paint';
+import type { Runtime } from './runtime';
 
 /**
  * The language buttons, top to bottom; their labels are not translated, and each is marked as
@@ -42,13 +44,33 @@ export class LanguagePage extends PageBase {
   static override styles = [
     PageBase.styles,
     css`
+      /* The pictures of this screen are <img> elements decoded off the first frame's path: the
+         screen shows at once, each picture as soon as it is decoded. The backdrop is the same
+         picture, placed as every screen's background is. */
       :host {
         overflow-y: auto;
+        background: #f4faf6;
+        isolation: isolate;
+      }
+      .backdrop {
+        position: fixed;
+        z-index: -1;
+        top: 0;
+        left: 50%;
+        height: 100%;
+        transform: translateX(-50%);
+        pointer-events: none;
       }
       .band {
         position: relative;
         height: 75px;
-        background: url('images/nav_bar.png') center / cover no-repeat;
+      }
+      .band img {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
       }
       .band h1 {
         position: absolute;
@@ -125,15 +147,16 @@ export class LanguagePage extends PageBase {
     `,
   ];
 
-  /** The launch count as read when the screen opened. */
-  @state() launchCount = 0;
+  /** The launch count as read when the screen opened (not shown: it only goes to the log). */
+  launchCount = 0;
   /** Why the app cannot reach any timer (the simulated world did not start, say), shown on the screen. */
   @state() runtimeError = '';
   /** The browser offers this page no Web Bluetooth (Firefox, Safari, or not a secure origin). */
   @state() noWebBluetooth = false;
 
   /** Makes the runtime the screens work in (once); handed in by the app shell. */
-  @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = runtime;
+  @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = () =>
+    import('./runtime').then((m) => m.runtime());
   /** Where the launch count is kept. */
   @property({ attribute: false }) db: Database = appDatabase;
 
@@ -159,13 +182,11 @@ export class LanguagePage extends PageBase {
       runLogged('launch count not kept', this.countLaunch());
       // Bring the Bluetooth side up (in the desktop demo: the simulated world) before the first tap,
       // but after the first screen is drawn.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.readiness().catch(() => {
-            // said on the screen and in the log by readiness()
-          });
-        }, 0),
-      );
+      afterPaint(() => {
+        this.readiness().catch(() => {
+          // said on the screen and in the log by readiness()
+        });
+      });
     }
   }
 
@@ -284,7 +305,11 @@ export class LanguagePage extends PageBase {
 
   override render() {
     return html`
-      <div class="band"><h1 tabindex="-1" style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1></div>
+      <img class="backdrop" src="images/background.png" alt="" decoding="async" />
+      <div class="band">
+        <img src="images/nav_bar.png" alt="" decoding="async" />
+        <h1 tabindex="-1" style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1>
+      </div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
       ${
         this.noWebBluetooth
@@ -295,7 +320,7 @@ export class LanguagePage extends PageBase {
           : nothing
       }
       <div class="column">
-        <img class="icon" src="images/app_icon.png" alt="" />
+        <img class="icon" src="images/app_icon.png" alt="" decoding="async" />
         <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>
         ${LANGUAGE_BUTTONS.map(
           (b) =>

@@ -1,8 +1,10 @@
 import { LitElement, html, css } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { log } from '../platform/log';
+import { log, runLogged } from '../platform/log';
 import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
-import { setNav } from '../platform/navigation';
+import { prepareNav, startNav } from '../platform/navigation';
+import { afterPaint } from '../platform/after_paint';
+import { toolkitReady } from '../platform/toolkit';
 import '../platform/overlay';
 import { LanguagePage } from './language_page';
 
@@ -36,6 +38,14 @@ export class MyApp extends LitElement {
     .ion-page-invisible:not(:first-child) {
       opacity: 0;
     }
+    /* The stack element is set up after the first paint; until then it is laid out as it will be. */
+    ion-nav:not(:defined) {
+      display: block;
+      position: absolute;
+      inset: 0;
+      contain: layout size style;
+      z-index: 0;
+    }
   `;
 
   private _unsubscribe?: () => void;
@@ -57,7 +67,7 @@ export class MyApp extends LitElement {
     log('app start');
     document.documentElement.lang = localeTag(activeLocale());
     return html`<overlay-host dir="ltr"
-      ><ion-app><ion-nav .root=${this._root} .animated=${true}></ion-nav></ion-app
+      ><ion-app><ion-nav .animated=${true}></ion-nav></ion-app
     ></overlay-host>`;
   }
 
@@ -65,8 +75,22 @@ export class MyApp extends LitElement {
     return this.build();
   }
 
+  /**
+   * The language screen goes into the stack element at once, so it is drawn in the first frame;
+   * the stack itself (its code, its set-up, its root screen) follows after that frame, or as soon
+   * as a screen is opened.
+   */
   override firstUpdated(): void {
     const nav = this.renderRoot.querySelector('ion-nav');
-    if (nav) setNav(nav);
+    if (!nav) return;
+    nav.append(this._root);
+    const root = this._root;
+    prepareNav(async () => {
+      await toolkitReady();
+      const { setUpStack } = await import('./toolkit_setup');
+      await setUpStack(nav, root);
+      return nav;
+    });
+    afterPaint(() => runLogged('screen stack not set up', startNav()));
   }
 }

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-// Part of the first load anyway (the device layer takes the plugin's conversions from it).
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { webCentral } from '../platform/web_scan';
 import { overlay } from '../platform/overlay';
 import { appDatabase } from '../device/database';
 import type { BleCentral } from '../platform/ble';
+import { toolkitReady } from '../platform/toolkit';
 import type { PlatformName, Runtime } from '../ui/kit/runtime';
 
 export type { PlatformName, Runtime } from '../ui/kit/runtime';
@@ -28,7 +28,11 @@ export function useRuntime(r: Runtime): void {
 }
 
 async function makeRuntime(): Promise<Runtime> {
-  const [bluetooth, dialogs] = await Promise.all([makeCentral(), import('../ui/kit/dialog_all')]);
+  const [bluetooth, dialogs] = await Promise.all([
+    makeCentral(),
+    import('../ui/kit/dialog_all'),
+    toolkitReady(),
+  ]);
   return {
     ...bluetooth,
     db: appDatabase,

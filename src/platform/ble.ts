@@ -1,4 +1,5 @@
-import { numberToUUID } from '@capacitor-community/bluetooth-le';
+// The plugin's conversion helpers on their own, without its client (which the first screen does not need).
+import { numberToUUID } from '@capacitor-community/bluetooth-le/dist/esm/conversion.js';
 import type { BleClientInterface, BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 
 /**

@@ -13,6 +13,9 @@ interface NavLike extends HTMLElement {
 }
 
 let nav: NavLike | undefined;
+/** Sets the stack up with its bottom screen; handed in by the app shell. */
+let starter: (() => Promise<HTMLElement>) | undefined;
+let ready: Promise<NavLike> | undefined;
 /**
  * The screens opened over the bottom one, in order, as the app asked for them. The stack itself
  * names its top screen only once that screen's transition has ended, and a back tap may come
@@ -20,18 +23,31 @@ let nav: NavLike | undefined;
  */
 const opened: HTMLElement[] = [];
 
-export function setNav(element: HTMLElement): void {
-  nav = element as NavLike;
+/**
+ * How the stack is set up. The shell draws the bottom screen before the stack element works, so
+ * the first screen does not wait for it; the stack is then set up after the first paint, or at the
+ * first screen opened, whichever comes first.
+ */
+export function prepareNav(start: () => Promise<HTMLElement>): void {
+  starter = start;
+  ready = undefined;
+  nav = undefined;
 }
 
-function requireNav(): NavLike {
-  if (!nav) throw new Error('navigation is not set up');
-  return nav;
+/** Sets the stack up now, unless that has begun already; resolves once it holds its bottom screen. */
+export function startNav(): Promise<NavLike> {
+  ready ??= (async () => {
+    if (!starter) throw new Error('navigation is not set up');
+    const element = (await starter()) as NavLike;
+    nav = element;
+    return element;
+  })();
+  return ready;
 }
 
 /** Pushes `page` on top and resolves when it has been popped (by its back arrow or the system's back). */
 export function openPage(page: HTMLElement): Promise<void> {
-  const n = requireNav();
+  const stack = startNav();
   return new Promise<void>((resolve, reject) => {
     page.addEventListener(
       'ionViewWillUnload',
@@ -42,10 +58,12 @@ export function openPage(page: HTMLElement): Promise<void> {
       { once: true },
     );
     opened.push(page);
-    n.push(page).catch((error: unknown) => {
-      forget(page);
-      reject(error instanceof Error ? error : new Error(String(error)));
-    });
+    stack
+      .then((n) => n.push(page))
+      .catch((error: unknown) => {
+        forget(page);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
@@ -55,7 +73,8 @@ export function openPage(page: HTMLElement): Promise<void> {
  * never closes a screen it does not belong to.
  */
 export async function closePage(page: HTMLElement): Promise<boolean> {
-  const n = requireNav();
+  if (opened[opened.length - 1] !== page) return false;
+  const n = await startNav();
   if (opened[opened.length - 1] !== page) return false;
   forget(page);
   // The stack runs its transitions one after the other: this pop follows a push still under way.

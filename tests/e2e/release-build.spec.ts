@@ -59,10 +59,20 @@ test('the built page carries the policy in a meta element ahead of every script 
   const meta = html.indexOf('http-equiv="Content-Security-Policy"');
   expect(html).toContain(`content="${CONTENT_SECURITY_POLICY}"`);
   expect(meta).toBeGreaterThan(html.indexOf('<head>'));
-  for (const tag of ['<script', '<link rel="stylesheet"', '<link rel="modulepreload"', '<style']) {
+  for (const tag of ['<script', '<link rel="stylesheet"', '<style']) {
     const at = html.indexOf(tag);
     if (at >= 0) expect(at).toBeGreaterThan(meta);
   }
+  // Ahead of it only fetch hints, each for the entry script or a style sheet that follows it.
+  const before = html.slice(0, meta);
+  const hinted = [...before.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  expect(hinted.length).toBeGreaterThan(0);
+  for (const href of hinted) expect(html.indexOf(`"${href}"`, meta)).toBeGreaterThan(meta);
+  expect(before.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).not.toMatch(
+    /<(script|link|style)\b/,
+  );
   // Nothing inline for the policy to refuse.
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });

@@ -1,8 +1,8 @@
 /**
- * The common look of every screen: the title band, the back button and the rounded text buttons.
- * Each builder returns a piece of screen made from its arguments only; taps go back to the caller
- * through the action it passes in. All parts carry their own inline styles, so they work inside
- * any screen's shadow root.
+ * The common look of every screen: the title band, the back button and (from `buttons`) the
+ * rounded text buttons. Each builder returns a piece of screen made from its arguments only; taps
+ * go back to the caller through the action it passes in. All parts carry their own inline styles,
+ * so they work inside any screen's shadow root.
  */
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -10,22 +10,13 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import {
-  btn3LabelStyle,
-  cssColour,
-  getBtnStyle3,
-  getDeviceNameStyle1,
-  getTipsStyle2,
-  getTitleStyle,
-  type TextStyle,
-} from './styles';
+import { getDeviceNameStyle1, getTitleStyle } from './styles';
+import { cssLength, type Length } from './buttons';
 import { tapOnce } from './guard';
 import { t } from '../../platform/i18n';
 
 export * from './styles';
-
-/** A length in logical pixels, or any CSS length text such as '100%' or '100% - 30px'. */
-export type Length = number | string;
+export * from './buttons';
 
 let elementsReady = false;
 
@@ -36,11 +27,6 @@ function ensureElements(): void {
   addIcons({ 'chevron-back': chevronBack });
   if (!customElements.get('ion-icon')) defineIonIcon();
   if (!customElements.get('ion-ripple-effect')) defineIonRipple();
-}
-
-/** A length as CSS: numbers are pixels, texts are wrapped in calc() so sums work. */
-function css(length: Length): string {
-  return typeof length === 'number' ? `${length}px` : `calc(${length})`;
 }
 
 /**
@@ -63,7 +49,7 @@ export function getTitleLine(
     style=${styleMap({
       position: 'relative',
       'flex-shrink': '0',
-      width: css(width),
+      width: cssLength(width),
       height: '75px',
       background: "url('images/nav_bar.png') center / cover no-repeat",
     })}
@@ -157,124 +143,6 @@ export function getBackBtn(onTap: () => unknown): TemplateResult {
     ></ion-icon>
     <ion-ripple-effect type="unbounded"></ion-ripple-effect>
   </button>`;
-}
-
-interface ButtonLook {
-  label: TextStyle;
-  /** Most lines of the label before it is cut with an ellipsis. */
-  lines: 1 | 2;
-  /** What lies under the rounded fill. */
-  surface: string;
-}
-
-function textButton(
-  kind: string,
-  look: ButtonLook,
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  ensureElements();
-  const cut =
-    look.lines === 1
-      ? { 'white-space': 'nowrap', overflow: 'hidden', 'text-overflow': 'ellipsis' }
-      : {
-          display: '-webkit-box',
-          '-webkit-box-orient': 'vertical',
-          '-webkit-line-clamp': '2',
-          'line-clamp': '2',
-          overflow: 'hidden',
-          'overflow-wrap': 'anywhere',
-        };
-  return html`<button
-    class="${kind} ion-activatable"
-    style=${styleMap({
-      position: 'relative',
-      overflow: 'hidden',
-      'box-sizing': 'border-box',
-      'flex-shrink': '0',
-      width: css(width),
-      height: css(height),
-      margin: '0',
-      // The small two-line buttons give their label every pixel; the others keep a little air.
-      padding: look.lines === 2 ? '0' : '0 4px',
-      border: 'none',
-      'border-radius': '10px',
-      background: `linear-gradient(${cssColour(fillColour)}, ${cssColour(fillColour)}), ${look.surface}`,
-      display: 'flex',
-      'align-items': 'center',
-      'justify-content': 'center',
-      'font-family': 'inherit',
-      cursor: 'pointer',
-    })}
-    @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
-  >
-    <span
-      class="label"
-      style=${styleMap({ ...look.label, 'max-width': '100%', 'text-align': 'center', 'line-height': '1.25', ...cut })}
-      >${text}</span
-    >
-    <ion-ripple-effect></ion-ripple-effect>
-  </button>`;
-}
-
-/** An action button on a white surface, label in `getTipsStyle2` on one line. */
-export function getBtn1(
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  return textButton(
-    'btn1',
-    { label: getTipsStyle2, lines: 1, surface: '#ffffff' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
-}
-
-/** A button with its label in `getBtnStyle3` on one line (the language buttons). */
-export function getBtn2(
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  return textButton(
-    'btn2',
-    { label: getBtnStyle3, lines: 1, surface: 'transparent' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
-}
-
-/** A button with a small blue label of up to two lines, cut with an ellipsis. */
-export function getBtn3(
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  return textButton(
-    'btn3',
-    { label: btn3LabelStyle, lines: 2, surface: 'transparent' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
 }
 
 /** The name a screen shows for a timer: its stored name without "QKZ", then without "Deziv-Urud". */
