@@ -35,7 +35,7 @@ interface Run {
   complete: number;
   /** The main thread has painted that frame (the compositor then rasters and shows it). */
   painted: number;
-  /** The entry script has arrived. */
+  /** The entry script has arrived (fetched by its tag or ahead of it, by a hint). */
   script: number;
   /** The page's own marks, by name. */
   marks: Record<string, number>;
@@ -71,7 +71,8 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
           if (!fcp) return;
           const paintTime = (fcp as PerformanceEntry & { paintTime?: number }).paintTime ?? fcp.startTime;
           const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const entry = resources.find((e) => e.initiatorType === 'script');
+          const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+          const entry = resources.find((e) => e.name === src);
           const marks: Record<string, number> = {};
           for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
           resolve({
@@ -96,7 +97,10 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
     if (document.readyState !== 'complete') {
       await new Promise((done) => addEventListener('load', done, { once: true }));
     }
-    for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(done));
+    // Pictures decoded off the first frame's path show a few frames later.
+    for (let i = 0; i < 3 || (Number.isNaN(last) && i < 120); i++) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
     await new Promise((done) => setTimeout(done, 0));
     return last;
   });

@@ -47,7 +47,13 @@ export async function main(): Promise<void> {
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   performance.mark('brookvane:shell');
-  afterPaint(() => runLogged('toolkit not set up', toolkitReady()));
+  afterPaint(() => {
+    toolkitReady().catch((error: unknown) => {
+      // Without the toolkit no screen opens: say so rather than leave a screen that does nothing.
+      logFailure('start failed', error);
+      showStartFailure(error);
+    });
+  });
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }

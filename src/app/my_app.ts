@@ -5,7 +5,6 @@ import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
 import { prepareNav, startNav } from '../platform/navigation';
 import { afterPaint } from '../platform/after_paint';
 import { toolkitReady } from '../platform/toolkit';
-import '../platform/overlay';
 import { LanguagePage } from './language_page';
 
 /**
@@ -38,7 +37,13 @@ export class MyApp extends LitElement {
     .ion-page-invisible:not(:first-child) {
       opacity: 0;
     }
-    /* The stack element is set up after the first paint; until then it is laid out as it will be. */
+    /* The overlay's host and the stack element are set up after the first paint; until then each is
+       laid out as it will be. */
+    overlay-host:not(:defined) {
+      display: block;
+      position: absolute;
+      inset: 0;
+    }
     ion-nav:not(:defined) {
       display: block;
       position: absolute;
@@ -91,6 +96,9 @@ export class MyApp extends LitElement {
       await setUpStack(nav, root);
       return nav;
     });
-    afterPaint(() => runLogged('screen stack not set up', startNav()));
+    afterPaint(() => {
+      runLogged('progress overlay not set up', import('../platform/overlay'));
+      runLogged('screen stack not set up', startNav());
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { componentOnReady, initialize } from '@ionic/core/components';
+import type { FrameworkDelegate } from '@ionic/core';
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
@@ -18,9 +19,25 @@ export function setUpToolkit(): void {
 
 /**
  * Makes `nav` (the stack element, until now drawn without its code) the working stack, with `root`
- * (already drawn inside it) as its bottom screen.
+ * (already drawn inside it) as its bottom screen. The root stays where it is: the stack's own way
+ * would append it again, and an element taken out of the document loses the focus, so a keyboard
+ * user who had already reached a language button would be sent back to the start of the page.
  */
 export async function setUpStack(nav: HTMLIonNavElement, root: HTMLElement): Promise<void> {
   await new Promise((ready) => componentOnReady(nav, ready));
-  await nav.setRoot(root);
+  await nav.setRoot(root, undefined, { delegate: IN_PLACE });
 }
+
+/** Attaches a screen element as the stack would, without moving one that is already in the stack. */
+const IN_PLACE: FrameworkDelegate = {
+  async attachViewToDom(container: HTMLElement, page: HTMLElement, props?: object, classes: string[] = []) {
+    page.classList.add(...classes);
+    if (props) Object.assign(page, props);
+    if (page.parentElement !== container) container.appendChild(page);
+    await new Promise((ready) => componentOnReady(page, ready));
+    return page;
+  },
+  async removeViewFromDom(_container: HTMLElement, page: HTMLElement) {
+    page.remove();
+  },
+};

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { SHOTS } from './helpers';
 
 // The app picks its language at start: the stored choice, else the browser's own locale when the app
@@ -28,6 +28,45 @@ test('a stored choice wins over the browser locale', async ({ browser }) => {
   await page.goto('./');
   await expect(page.locator('language-page .prompt')).toHaveText(/Sprache/i);
   await context.close();
+});
+
+test.describe('the first screen before the toolkit is set up (it is, after the first paint)', () => {
+  // The page's clock stands still from the start, so the toolkit waits until the test runs it on.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+    await page.clock.pauseAt(new Date('2026-05-04T09:30:16'));
+    await page.goto('./');
+    await expect(page.locator('language-page button.btn2')).toHaveCount(8);
+  });
+  // The screens in the stack, once its code has loaded; the clock runs on a little each time.
+  const stackLength = async (page: Page) => {
+    await page.clock.runFor(100);
+    return page.evaluate(async () => {
+      const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
+      return customElements.get('ion-nav') ? nav.getLength() : 0;
+    });
+  };
+
+  test('a language button that has the focus keeps it while the stack is set up', async ({ page }) => {
+    expect(
+      await page.evaluate(() =>
+        [customElements.get('ion-nav'), customElements.get('ion-app')].filter(Boolean),
+      ),
+    ).toEqual([]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const focused = page.locator('language-page button.btn2:focus');
+    await expect(focused).toHaveText('Français');
+    await expect.poll(() => stackLength(page)).toBe(1);
+    await expect(focused).toHaveText('Français');
+  });
+
+  test('a tap made before then still opens the scan screen, once', async ({ page }) => {
+    await page.getByText('English', { exact: true }).dblclick();
+    await expect.poll(() => stackLength(page)).toBe(2);
+    await expect(page.locator('page-scan-spray')).toBeVisible();
+    await expect(page.locator('page-scan-spray')).toHaveCount(1);
+  });
 });
 
 test.describe('when something the start needs is missing', () => {
