@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
-import { langs } from './helpers';
+import { langs, pauseWhenSettled } from './helpers';
 
 // The roads a user takes to every screen and dialog, in either language, for the accessibility
 // tests: from the language screen, by taps only, on simulated timers and the page's fake clock.
@@ -58,7 +58,7 @@ export async function startApp(
  * runs on by itself, which the toolkit's screen and dialog animations need.
  */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  await pauseWhenSettled(page, 250);
 }
 
 export const screen = (page: Page, tag: string): Locator => page.locator(tag);

@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer, SimFault } from '../../src/sim/scenario';
 import type { SimOperation } from '../../src/sim/central';
 import { TIMER_LAYOUT } from '../../src/sim/timer';
-import { SHOTS, tr } from './helpers';
+import { SHOTS, pauseWhenSettled, tr } from './helpers';
 
 // Every sequence of the app that talks to the timer, under every fault the simulated timer can
 // make: the link dropped before, during and after each of the sequence's operations, a write
@@ -315,7 +315,7 @@ async function answer(page: Page): Promise<void> {
  * at its own time (a clock left running fires them a little late, and says so in Date.now()).
  */
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseWhenSettled(page, 100);
 }
 
 /** Taps `target` on a paused clock, lets the app settle, and lets the clock run on by itself again. */

@@ -56,3 +56,23 @@ export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: str
     await expect.poll(held, { timeout: 3000 }).toBe(String(Number(text)));
   }).toPass({ timeout: 15_000 });
 }
+
+/**
+ * Stops the page's clock `ahead` ms from now, once the screen stack has finished its transitions
+ * (one screen shown, every other hidden): a transition caught half-way by a stopped clock would
+ * only end when the test next runs the clock on.
+ */
+export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
+        if (!nav || !customElements.get('ion-nav')) return false;
+        const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
+        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible');
+      }),
+    )
+    .toBe(true);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+}

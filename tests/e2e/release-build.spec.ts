@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { serve } from '../../bench/browser';
+import { pauseWhenSettled } from './helpers';
 import { CONTENT_SECURITY_POLICY } from '../../vite.config';
 import type { Scenario } from '../../src/sim/scenario';
 
@@ -88,7 +89,7 @@ test('from the language screen to the control screen with no policy violation an
   const scan = page.locator('page-scan-spray .btn3');
   await expect(scan).toHaveText('扫描');
   // From here time moves only by runFor.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  await pauseWhenSettled(page, 250);
   await scan.tap();
   await page.clock.runFor(5000);
   await expect(hud(page)).toHaveAttribute('data-kind', 'success');

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
-import { SHOTS, pressHardwareBack, storeNames, tr } from './helpers';
+import { SHOTS, pauseWhenSettled, pressHardwareBack, storeNames, tr } from './helpers';
 
 // The scan screen as a user meets it: the app on simulated timers, driven by taps, on the page's
 // fake clock (a scan lasts 5 s, a connection up to 9 s).
@@ -10,7 +10,7 @@ import { SHOTS, pressHardwareBack, storeNames, tr } from './helpers';
  * it runs on by itself, which the toolkit's screen and dialog animations need.
  */
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  await pauseWhenSettled(page, 250);
 }
 
 interface Opened {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SHOTS, langs } from './helpers';
+import { SHOTS, langs, pauseWhenSettled } from './helpers';
 import {
   NAME,
   TINT,
@@ -78,7 +78,7 @@ test.describe('detail state', () => {
     page,
   }) => {
     await openSpray(page, { status: { sprayDetailState: 0x04 } });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseWhenSettled(page, 100);
     for (let i = 0; i < 3; i++) await tick(page);
     expect(await modeTints(page)).toMatchObject({ autoCount: 0, manualCount: 0 });
     // A read by another screen leaves a flashing state in the record: it shows at the next tick.
@@ -390,7 +390,7 @@ test.describe('manual run', () => {
     await page.clock.runFor(90_000);
     expect((await simTimer(page)).status.sprayDetailState).toBe(0x04);
     expect(await reads()).toEqual([]);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseWhenSettled(page, 100);
     const flashing = new Set<string>();
     for (let i = 0; i < 2; i++) {
       await tick(page);
