@@ -179,10 +179,10 @@ export class LanguagePage extends PageBase {
     super.connectedCallback();
     if (!this._counted) {
       this._counted = true;
-      runLogged('launch count not kept', this.countLaunch());
-      // Bring the Bluetooth side up (in the desktop demo: the simulated world) before the first tap,
-      // but after the first screen is drawn.
+      // Count the launch and bring the Bluetooth side up (in the desktop demo: the simulated world)
+      // before the first tap, but after the first screen is drawn.
       afterPaint(() => {
+        runLogged('launch count not kept', this.countLaunch());
         this.readiness().catch(() => {
           // said on the screen and in the log by readiness()
         });
