@@ -2,9 +2,9 @@
  * The rounded text buttons of every screen. Apart from the rest of the kit (the title band with its
  * icon), so the first screen, which has no title band, loads no more than these.
  */
-import { html, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, type TextStyle } from './styles';
+import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, toCss } from './styles';
 import { tapOnce } from './guard';
 import { afterPaint } from '../../platform/after_paint';
 import { toolkitReady } from '../../platform/toolkit';
@@ -35,17 +35,70 @@ export function ensureRipple(): void {
   );
 }
 
-interface ButtonLook {
-  label: TextStyle;
-  /** Most lines of the label before it is cut with an ellipsis. */
-  lines: 1 | 2;
-  /** What lies under the rounded fill. */
-  surface: string;
-}
+/**
+ * What every text button shares, and each kind's label, as rules: a screen's shadow root gets
+ * them with `PageBase.styles` (a page outside a screen adopts `buttonStyles` itself). Only what a
+ * call chooses (its size and fill) goes inline, so the many buttons of a screen share one style
+ * and cost little to draw.
+ */
+export const buttonStyles = css`
+  .btn1,
+  .btn2,
+  .btn3 {
+    position: relative;
+    overflow: hidden;
+    box-sizing: border-box;
+    flex-shrink: 0;
+    margin: 0;
+    /* The small two-line buttons give their label every pixel; the others keep a little air. */
+    padding: 0 4px;
+    border: none;
+    border-radius: 10px;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    font-family: inherit;
+    cursor: pointer;
+  }
+  .btn3 {
+    padding: 0;
+  }
+  .btn1 > .label,
+  .btn2 > .label,
+  .btn3 > .label {
+    max-width: 100%;
+    text-align: center;
+    line-height: 1.25;
+    overflow: hidden;
+  }
+  .btn1 > .label,
+  .btn2 > .label {
+    white-space: nowrap;
+    text-overflow: ellipsis;
+  }
+  .btn3 > .label {
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+    overflow-wrap: anywhere;
+  }
+  .btn1 > .label {
+    ${toCss(getTipsStyle2)}
+  }
+  .btn2 > .label {
+    ${toCss(getBtnStyle3)}
+  }
+  .btn3 > .label {
+    ${toCss(btn3LabelStyle)}
+  }
+`;
+
+/** What lies under each kind's rounded fill. */
+const SURFACE = { btn1: '#ffffff', btn2: 'transparent', btn3: 'transparent' } as const;
 
 function textButton(
-  kind: string,
-  look: ButtonLook,
+  kind: keyof typeof SURFACE,
   text: string,
   width: Length,
   height: Length,
@@ -53,45 +106,17 @@ function textButton(
   onTap: () => unknown,
 ): TemplateResult {
   ensureRipple();
-  const cut =
-    look.lines === 1
-      ? { 'white-space': 'nowrap', overflow: 'hidden', 'text-overflow': 'ellipsis' }
-      : {
-          display: '-webkit-box',
-          '-webkit-box-orient': 'vertical',
-          '-webkit-line-clamp': '2',
-          'line-clamp': '2',
-          overflow: 'hidden',
-          'overflow-wrap': 'anywhere',
-        };
+  const fill = cssColour(fillColour);
   return html`<button
     class="${kind} ion-activatable"
     style=${styleMap({
-      position: 'relative',
-      overflow: 'hidden',
-      'box-sizing': 'border-box',
-      'flex-shrink': '0',
       width: cssLength(width),
       height: cssLength(height),
-      margin: '0',
-      // The small two-line buttons give their label every pixel; the others keep a little air.
-      padding: look.lines === 2 ? '0' : '0 4px',
-      border: 'none',
-      'border-radius': '10px',
-      background: `linear-gradient(${cssColour(fillColour)}, ${cssColour(fillColour)}), ${look.surface}`,
-      display: 'flex',
-      'align-items': 'center',
-      'justify-content': 'center',
-      'font-family': 'inherit',
-      cursor: 'pointer',
+      background: `linear-gradient(${fill}, ${fill}), ${SURFACE[kind]}`,
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
-    <span
-      class="label"
-      style=${styleMap({ ...look.label, 'max-width': '100%', 'text-align': 'center', 'line-height': '1.25', ...cut })}
-      >${text}</span
-    >
+    <span class="label">${text}</span>
     <ion-ripple-effect></ion-ripple-effect>
   </button>`;
 }
@@ -104,15 +129,7 @@ export function getBtn1(
   fillColour: number | string,
   onTap: () => unknown,
 ): TemplateResult {
-  return textButton(
-    'btn1',
-    { label: getTipsStyle2, lines: 1, surface: '#ffffff' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
+  return textButton('btn1', text, width, height, fillColour, onTap);
 }
 
 /** A button with its label in `getBtnStyle3` on one line (the language buttons). */
@@ -123,15 +140,7 @@ export function getBtn2(
   fillColour: number | string,
   onTap: () => unknown,
 ): TemplateResult {
-  return textButton(
-    'btn2',
-    { label: getBtnStyle3, lines: 1, surface: 'transparent' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
+  return textButton('btn2', text, width, height, fillColour, onTap);
 }
 
 /** A button with a small blue label of up to two lines, cut with an ellipsis. */
@@ -142,13 +151,5 @@ export function getBtn3(
   fillColour: number | string,
   onTap: () => unknown,
 ): TemplateResult {
-  return textButton(
-    'btn3',
-    { label: btn3LabelStyle, lines: 2, surface: 'transparent' },
-    text,
-    width,
-    height,
-    fillColour,
-    onTap,
-  );
+  return textButton('btn3', text, width, height, fillColour, onTap);
 }

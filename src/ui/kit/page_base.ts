@@ -6,6 +6,7 @@ import { logFailure } from '../../platform/log';
 import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigation';
 import type { Runtime } from './runtime';
 import { deepActiveElement, focusStyles } from './focus';
+import { buttonStyles } from './buttons';
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
@@ -30,6 +31,7 @@ export class PageBase extends LitElement {
       }
     `,
     focusStyles,
+    buttonStyles,
   ];
 
   /** The world this screen works in; handed in by the screen that opens it. */
