@@ -1,9 +1,8 @@
 import { html, css, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2 } from '../ui/kit/buttons';
-import { getTipsStyle2, getTitleStyle } from '../ui/kit/styles';
+import { getTipsStyle2, getTitleStyle, toCss } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
@@ -73,6 +72,7 @@ export class LanguagePage extends PageBase {
         object-fit: cover;
       }
       .band h1 {
+        ${toCss(getTitleStyle)}
         position: absolute;
         left: 0;
         right: 0;
@@ -97,6 +97,7 @@ export class LanguagePage extends PageBase {
         height: 80px;
       }
       .prompt {
+        ${toCss(getTipsStyle2)}
         margin-top: 10px;
         height: 25px;
         line-height: 25px;
@@ -308,7 +309,7 @@ export class LanguagePage extends PageBase {
       <img class="backdrop" src="images/background.png" alt="" decoding="async" />
       <div class="band">
         <img src="images/nav_bar.png" alt="" decoding="async" />
-        <h1 tabindex="-1" style=${styleMap(getTitleStyle)}>${t('Verdalis')}</h1>
+        <h1 tabindex="-1">${t('Verdalis')}</h1>
       </div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
       ${
@@ -321,7 +322,7 @@ export class LanguagePage extends PageBase {
       }
       <div class="column">
         <img class="icon" src="images/app_icon.png" alt="" decoding="async" />
-        <div class="prompt" style=${styleMap(getTipsStyle2)}>${t('请选择语言')}</div>
+        <div class="prompt">${t('请选择语言')}</div>
         ${LANGUAGE_BUTTONS.map(
           (b) =>
             html`<div class="language" lang=${b.languageCode}>

@@ -67,9 +67,14 @@ export class MyApp extends LitElement {
     this._unsubscribe?.();
   }
 
-  /** Builds the shell (the render pass); writes "app start" every time. */
+  /**
+   * Builds the shell (the render pass); writes "app start" every time. The first build's line is
+   * written once its screen is painted: a console line is not free (on a phone the bridge hands it
+   * on to the system's log), and the first frame waits for nothing it does not show.
+   */
   build() {
-    log('app start');
+    if (this.hasUpdated) log('app start');
+    else afterPaint(() => log('app start'));
     document.documentElement.lang = localeTag(activeLocale());
     return html`<overlay-host dir="ltr"
       ><ion-app><ion-nav .animated=${true}></ion-nav></ion-app

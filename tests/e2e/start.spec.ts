@@ -15,7 +15,7 @@ for (const { locale, prompt } of [
     page.on('console', (m) => lines.push(m.text()));
     await page.goto('./');
     await expect(page.locator('language-page .prompt')).toHaveText(prompt);
-    expect(lines).toContain('app start');
+    await expect.poll(() => lines).toContain('app start');
     await expect(page).toHaveTitle('Brookvane');
     await context.close();
   });
@@ -127,7 +127,7 @@ test.describe('when something the start needs is missing', () => {
     await page.goto('./');
     await expect(page.locator('language-page .prompt')).toHaveText('请选择语言');
     expect(lines).toContain('language not loaded: storage is not available');
-    expect(lines).toContain('app start');
+    await expect.poll(() => lines).toContain('app start');
     await page.screenshot({ path: `${SHOTS}/start-fallback.png` });
     await context.close();
   });

@@ -94,8 +94,11 @@ export const buttonStyles = css`
   }
 `;
 
-/** What lies under each kind's rounded fill. */
-const SURFACE = { btn1: '#ffffff', btn2: 'transparent', btn3: 'transparent' } as const;
+/**
+ * What lies under each kind's rounded fill: white, or nothing (the fill alone, a plain colour,
+ * which is cheaper to draw than the layered fill over white).
+ */
+const SURFACE = { btn1: '#ffffff', btn2: null, btn3: null } as const;
 
 function textButton(
   kind: keyof typeof SURFACE,
@@ -107,12 +110,13 @@ function textButton(
 ): TemplateResult {
   ensureRipple();
   const fill = cssColour(fillColour);
+  const surface = SURFACE[kind];
   return html`<button
     class="${kind} ion-activatable"
     style=${styleMap({
       width: cssLength(width),
       height: cssLength(height),
-      background: `linear-gradient(${fill}, ${fill}), ${SURFACE[kind]}`,
+      background: surface ? `linear-gradient(${fill}, ${fill}), ${surface}` : fill,
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
