@@ -10,8 +10,9 @@
  * blank page taking turns, each run in a fresh browser context. The start steps come from the
  * pages' own performance marks, so the table also shows where the time goes.
  *
- * STARTUP_RUNS sets the number of runs per page and CPU rate (25 by default), STARTUP_RATES the CPU
- * slow-down factors ("1,4" by default).
+ * STARTUP_RUNS sets the number of runs per page and CPU rate (40 by default: a first paint moves in
+ * whole frames, and with fewer runs two runs of the bench can end a frame apart), STARTUP_RATES the
+ * CPU slow-down factors ("1,4" by default).
  */
 import { build } from 'vite';
 import { readFile } from 'node:fs/promises';
@@ -23,7 +24,7 @@ import { printTable, median, type Figure } from './lib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results');
-const RUNS = Number(process.env.STARTUP_RUNS ?? 25);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 40);
 const CPU_RATES = (process.env.STARTUP_RATES ?? '1,4').split(',').map(Number);
 const GOAL_RATIO = 1.3;
 const GOAL_JS_KB = 100;
