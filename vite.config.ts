@@ -34,10 +34,11 @@ const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
  * an Android web view too old to add scripts at document start, Capacitor writes its bridge inline
  * right after <head>, and a policy from a meta element applies only to what follows the element.
  *
- * Only fetch hints for the app's own entry script, its modules and style sheet come before the policy. Chromium
- * stops fetching ahead at a policy's meta element, so without them the entry is asked for only once
- * the parser reaches its tag: a few milliseconds of the cold start on a fast machine, four times that
- * on a slow phone. A hint runs nothing; the script and style sheet themselves follow the policy.
+ * Only fetch hints for the app's own entry script, its modules and its style sheet come before the
+ * policy. Chromium stops fetching ahead at a policy's meta element, so without them the entry is
+ * asked for only once the parser reaches its tag (about 5 ms later on a fast machine, 20 ms with the
+ * CPU four times slower). A hint runs nothing; the script and style sheet themselves follow the
+ * policy.
  */
 function contentSecurityPolicy(policy: string): Plugin {
   return {

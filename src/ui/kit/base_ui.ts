@@ -1,17 +1,17 @@
 /**
  * The common look of every screen: the title band, the back button and (from `buttons`) the
  * rounded text buttons. Each builder returns a piece of screen made from its arguments only; taps
- * go back to the caller through the action it passes in. All parts carry their own inline styles,
- * so they work inside any screen's shadow root.
+ * go back to the caller through the action it passes in. The title band and the back button carry
+ * their own inline styles, so they work inside any screen's shadow root; the buttons take theirs
+ * from `buttonStyles`, which every screen carries.
  */
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { getDeviceNameStyle1, getTitleStyle } from './styles';
-import { cssLength, type Length } from './buttons';
+import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './guard';
 import { t } from '../../platform/i18n';
 
@@ -26,7 +26,7 @@ function ensureElements(): void {
   elementsReady = true;
   addIcons({ 'chevron-back': chevronBack });
   if (!customElements.get('ion-icon')) defineIonIcon();
-  if (!customElements.get('ion-ripple-effect')) defineIonRipple();
+  ensureRipple();
 }
 
 /**

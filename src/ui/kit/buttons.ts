@@ -125,35 +125,25 @@ function textButton(
   </button>`;
 }
 
-/** An action button on a white surface, label in `getTipsStyle2` on one line. */
-export function getBtn1(
+/** A text button of one kind: `text` in a `width` × `height` fill of `fillColour`; a tap calls `onTap`. */
+type TextButton = (
   text: string,
   width: Length,
   height: Length,
   fillColour: number | string,
   onTap: () => unknown,
-): TemplateResult {
-  return textButton('btn1', text, width, height, fillColour, onTap);
-}
+) => TemplateResult;
+
+const kindOf =
+  (kind: keyof typeof SURFACE): TextButton =>
+  (text, width, height, fillColour, onTap) =>
+    textButton(kind, text, width, height, fillColour, onTap);
+
+/** An action button on a white surface, label in `getTipsStyle2` on one line. */
+export const getBtn1 = kindOf('btn1');
 
 /** A button with its label in `getBtnStyle3` on one line (the language buttons). */
-export function getBtn2(
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  return textButton('btn2', text, width, height, fillColour, onTap);
-}
+export const getBtn2 = kindOf('btn2');
 
 /** A button with a small blue label of up to two lines, cut with an ellipsis. */
-export function getBtn3(
-  text: string,
-  width: Length,
-  height: Length,
-  fillColour: number | string,
-  onTap: () => unknown,
-): TemplateResult {
-  return textButton('btn3', text, width, height, fillColour, onTap);
-}
+export const getBtn3 = kindOf('btn3');
