@@ -72,7 +72,7 @@ export const LANGUAGE_FILES_DIR = path.resolve(import.meta.dirname, 'public/reso
 
 /**
  * The language files as part of the app's code, so the first screen waits for no request: the module
- * `virtual:language-files` exports { "fr-FR": { key: text, … }, … }, read from the files themselves
+ * `virtual:language-files` exports { "fr-FR": '{"key":"text",…}', … }, read from the files themselves
  * (one copy). A file that is not valid JSON fails the build. (Importing them from public/ directly
  * works too, but the dev server then warns on every page load.)
  */
@@ -83,14 +83,15 @@ export function languageFiles(dir = LANGUAGE_FILES_DIR): Plugin {
     resolveId: (source) => (source === id ? `\0${id}` : undefined),
     load(loading) {
       if (loading !== `\0${id}`) return undefined;
-      const table: Record<string, unknown> = {};
+      const table: Record<string, string> = {};
       for (const name of readdirSync(dir)
         .filter((f) => f.endsWith('.json'))
         .sort()) {
         const file = path.join(dir, name);
         this.addWatchFile(file);
         try {
-          table[name.slice(0, -'.json'.length)] = JSON.parse(readFileSync(file, 'utf8'));
+          // Checked here, so a broken file fails the build; it travels as its (compact) JSON text.
+          table[name.slice(0, -'.json'.length)] = JSON.stringify(JSON.parse(readFileSync(file, 'utf8')));
         } catch (error) {
           throw new Error(`language file ${file}: ${(error as Error).message}`);
         }
@@ -107,5 +108,11 @@ export default defineConfig({
   // included, so that none turns up later and makes it reload the open pages.
   optimizeDeps: { entries: ['index.html', 'tests/e2e/fixtures/*.html'] },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Every web view the app runs in follows modulepreload hints or, lacking them, simply loads the
+    // module when it is imported: the bundler's stand-in would only add work to the start.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -85,7 +85,7 @@ export function installableApp(): Plugin[] {
       // plugin adds the manifest itself).
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,json,png,svg}'],
+        globPatterns: ['**/*.{html,js,css,json,png,jpg,svg}'],
         // Every address of the app is its one page (the scenario travels in the query).
         navigateFallback: 'index.html',
         // The first visit is held at once (same build); a later build waits until no window is open.

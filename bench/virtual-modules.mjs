@@ -14,7 +14,7 @@ export async function load(url, context, next) {
   if (url !== ID) return next(url, context);
   const table = {};
   for (const name of readdirSync(DIR).filter((f) => f.endsWith('.json')).sort()) {
-    table[name.slice(0, -5)] = JSON.parse(readFileSync(path.join(DIR, name), 'utf8'));
+    table[name.slice(0, -5)] = JSON.stringify(JSON.parse(readFileSync(path.join(DIR, name), 'utf8')));
   }
   return { format: 'module', source: 'export default ' + JSON.stringify(table) + ';', shortCircuit: true };
 }

@@ -41,10 +41,12 @@ const SPLASH_PX = {
 // radius: corner radius as a fraction of the width, cut out of the picture (transparent corners);
 // inset: transparent margin on every side, as a fraction of the width; cover: the drawing covers the
 // whole picture, cropped at two sides, instead of fitting inside it; also: further paths that get the
-// same picture; css: extra style rules applied to the SVG (used to pick or resize layers of the icon).
+// same picture; css: extra style rules applied to the SVG (used to pick or resize layers of the icon);
+// jpeg: written as a JPEG of this quality (opaque pictures only) instead of a PNG.
 const jobs = [
-  // full-screen background, scaled to the screen height and centred
-  { src: 'background.svg', out: `${images}/background.png`, w: 1440, h: 1920, opaque: true },
+  // full-screen background, scaled to the screen height and centred; a JPEG: smooth and opaque, it is an
+  // eighth of the PNG's size with no visible difference, and it is on every screen, the first one included
+  { src: 'background.svg', out: `${images}/background.jpg`, w: 1440, h: 1920, opaque: true, jpeg: 95 },
   // title band, 75 high, scaled to cover: 2000 wide, so phones and most windows crop only its sides
   { src: 'nav_bar.svg', out: `${images}/nav_bar.png`, w: 4000, h: 150, opaque: true },
   // app icon on the language and about screens, 80 × 80
@@ -174,7 +176,7 @@ function page(svg, { w, h, radius, inset, cover, css }) {
 
 async function main() {
   const only = process.argv.slice(2);
-  const todo = jobs.filter((j) => only.length === 0 || only.includes(path.basename(j.out, '.png')));
+  const todo = jobs.filter((j) => only.length === 0 || only.includes(path.basename(j.out, path.extname(j.out))));
   const args = [
     '--disable-background-networking',
     '--no-first-run',
@@ -192,7 +194,14 @@ async function main() {
       await tab.setContent(page(svg, job));
       const out = path.join(root, job.out);
       mkdirSync(path.dirname(out), { recursive: true });
-      await tab.locator('#frame').screenshot({ path: out, omitBackground: !job.opaque, type: 'png' });
+      if (job.jpeg && !job.opaque) throw new Error(`${job.out}: a JPEG has no transparency`);
+      await tab
+        .locator('#frame')
+        .screenshot(
+          job.jpeg
+            ? { path: out, type: 'jpeg', quality: job.jpeg }
+            : { path: out, omitBackground: !job.opaque, type: 'png' },
+        );
       console.log(`${job.out}  ${job.w}×${job.h}`);
       for (const copy of job.also ?? []) {
         copyFileSync(out, path.join(root, copy));

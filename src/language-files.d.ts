@@ -1,5 +1,5 @@
-/** The language files by locale tag ("fr-FR"), as the build reads them (see vite.config.ts). */
+/** The language files by locale tag ("fr-FR"), each as its JSON text, as the build reads them (see vite.config.ts). */
 declare module 'virtual:language-files' {
-  const files: Readonly<Record<string, unknown>>;
+  const files: Readonly<Record<string, string>>;
   export default files;
 }

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import './app/theme.css';
+import structureCss from '@ionic/core/css/structure.css?inline';
+import typographyCss from '@ionic/core/css/typography.css?inline';
+import themeCss from './app/theme.css?inline';
 import './app/my_app';
 import { startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
@@ -30,11 +29,32 @@ function showStartFailure(error: unknown): void {
 }
 
 /**
+ * The document's own style rules travel inside the entry script rather than as a style sheet of the
+ * page: a page's style sheet holds back its first rendering until it has arrived, and then the
+ * browser has nothing to do while the script is still on its way. Without one, it lays out the
+ * fonts' warm-up (see index.html) in that time. The toolkit's own rules come with the toolkit.
+ */
+function addDocumentStyles(): void {
+  const style = document.createElement('style');
+  style.textContent = structureCss + typographyCss + themeCss;
+  document.head.append(style);
+}
+
+/**
+ * The hidden text that had the browser load the first screen's fonts while the entry script was on
+ * its way; it has done its work once that screen is painted.
+ */
+function removeFontWarmUp(): void {
+  document.getElementById('font-warm-up')?.remove();
+}
+
+/**
  * Entry point: the languages first, then the shell with the language screen. The toolkit is set
  * up after that screen's first paint (it draws none of the toolkit's elements).
  */
 export async function main(): Promise<void> {
   performance.mark('brookvane:main');
+  addDocumentStyles();
   prepareToolkit(() => import('./app/toolkit_setup').then((m) => m.setUpToolkit()));
   try {
     await startI18n(phoneLocaleTag());
@@ -48,6 +68,7 @@ export async function main(): Promise<void> {
   document.body.append(document.createElement('my-app'));
   performance.mark('brookvane:shell');
   afterPaint(() => {
+    removeFontWarmUp();
     toolkitReady().catch((error: unknown) => {
       // Without the toolkit no screen opens: say so rather than leave a screen that does nothing.
       logFailure('start failed', error);
@@ -58,14 +79,16 @@ export async function main(): Promise<void> {
     runLogged('back button not set up', installHardwareBack());
   }
   // The installed web app's offline copy, set up once the first screen is up (none in dev).
-  runLogged(
-    'service worker not set up',
-    setUpServiceWorker({
-      dev: import.meta.env.DEV,
-      native: Capacitor.isNativePlatform(),
-      base: import.meta.env.BASE_URL,
-      container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    }),
+  afterPaint(() =>
+    runLogged(
+      'service worker not set up',
+      setUpServiceWorker({
+        dev: import.meta.env.DEV,
+        native: Capacitor.isNativePlatform(),
+        base: import.meta.env.BASE_URL,
+        container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      }),
+    ),
   );
 }
 

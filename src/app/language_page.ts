@@ -166,13 +166,15 @@ export class LanguagePage extends PageBase {
   private _busy = false;
 
   override firstUpdated(): void {
-    // What the first tap needs is fetched once the first screen is up.
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => {
-      runLogged(
-        'screens not preloaded',
-        Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]),
-      );
+    // What the first tap needs is fetched once the first screen is up and the browser is idle.
+    afterPaint(() => {
+      const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+      idle(() => {
+        runLogged(
+          'screens not preloaded',
+          Promise.all([import('../ui/kit/dialog_all'), import('../ui/pages/page_scan_spray')]),
+        );
+      });
     });
   }
 
@@ -306,7 +308,7 @@ export class LanguagePage extends PageBase {
 
   override render() {
     return html`
-      <img class="backdrop" src="images/background.png" alt="" decoding="async" />
+      <img class="backdrop" src="images/background.jpg" alt="" decoding="async" />
       <div class="band">
         <img src="images/nav_bar.png" alt="" decoding="async" />
         <h1 tabindex="-1">${t('Verdalis')}</h1>

@@ -3,12 +3,25 @@ import type { FrameworkDelegate } from '@ionic/core';
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import coreCss from '@ionic/core/css/core.css?inline';
+
+/**
+ * The toolkit's own document rules (its colours, platform fonts, safe areas, overlays). They come
+ * with the toolkit, as nothing before it uses them, and go ahead of the app's own rules, which
+ * override some of them.
+ */
+function addToolkitStyles(): void {
+  const style = document.createElement('style');
+  style.textContent = coreCss;
+  document.head.insertBefore(style, document.head.querySelector('style'));
+}
 
 /**
  * Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
  * messages are drawn as text, never as markup.
  */
 export function setUpToolkit(): void {
+  addToolkitStyles();
   initialize({
     mode: Capacitor.getPlatform() === 'android' ? 'md' : 'ios',
     innerHTMLTemplatesEnabled: false,

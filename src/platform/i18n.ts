@@ -43,10 +43,21 @@ type TextsSource = (tag: string) => unknown;
 
 /**
  * The language files travel inside the app's code (see vite.config.ts), so no screen waits for a
- * request to get its texts. The files themselves stay in public/ + LANGS_PATH, where they are edited.
+ * request to get its texts. Each travels as its JSON text, parsed only once its locale is used: the
+ * start pays for one file, not eight, and JSON.parse is quicker than evaluating the same object
+ * literal. The files themselves stay in public/ + LANGS_PATH, where they are edited.
  */
-const bundledTexts: TextsSource = (tag) =>
-  Object.hasOwn(languageFiles, tag) ? languageFiles[tag] : undefined;
+const bundledTexts: TextsSource = (tag) => {
+  if (!Object.hasOwn(languageFiles, tag)) return undefined;
+  let texts = parsedTexts.get(tag);
+  if (!texts) {
+    texts = JSON.parse(languageFiles[tag]) as unknown;
+    parsedTexts.set(tag, texts);
+  }
+  return texts;
+};
+/** The bundled files parsed so far: a file is parsed when its locale is first used. */
+const parsedTexts = new Map<string, unknown>();
 
 const state: {
   active: Locale;

@@ -142,7 +142,7 @@ test('the worker comes after the first screen, keeps every file of the build, an
     const app = files.filter((f) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(f));
     expect(kept).toEqual(app);
     expect(app.filter((f) => f.startsWith('/resources/langs/'))).toHaveLength(8);
-    expect(app).toEqual(expect.arrayContaining(['/sim/default.json', '/images/background.png']));
+    expect(app).toEqual(expect.arrayContaining(['/sim/default.json', '/images/background.jpg']));
 
     await context.setOffline(true);
     await stop();

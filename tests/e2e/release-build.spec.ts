@@ -65,14 +65,16 @@ test('the built page carries the policy in a meta element ahead of every script 
     if (at >= 0) expect(at).toBeGreaterThan(meta);
   }
   // Ahead of it only fetch hints for the app's own files: its entry script (whose tag follows the
-  // policy), the modules that script imports, and its style sheet (whose tag follows it too).
+  // policy), the modules that script imports, and any style sheet (whose tag follows it too; the
+  // document's styles travel in the entry script).
   const before = html.slice(0, meta);
   const hinted = [...before.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
     (m) => m[1],
   );
   const entry = html.match(/<script type="module" crossorigin src="([^"]+)">/)?.[1];
-  const sheet = html.match(/<link rel="stylesheet" crossorigin href="([^"]+)">/)?.[1];
-  expect(hinted).toEqual(expect.arrayContaining([entry, sheet]));
+  const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+  expect(entry).toBeDefined();
+  expect(hinted).toEqual(expect.arrayContaining([entry, ...sheets]));
   for (const href of hinted) expect(href).toMatch(/assets\/[\w-]+\.(js|css)$/);
   expect(before.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).not.toMatch(
     /<(script|link|style)\b/,

@@ -61,6 +61,14 @@ test.describe('the first screen before the toolkit is set up (it is, after the f
     await expect(focused).toHaveText('Français');
   });
 
+  test('the fonts\' warm-up never shows, and goes once the first screen is painted', async ({ page }) => {
+    const warmUp = page.locator('#font-warm-up');
+    await expect(warmUp).toHaveCount(1);
+    await expect(warmUp).toBeHidden();
+    await page.clock.runFor(100);
+    await expect(warmUp).toHaveCount(0);
+  });
+
   test('a tap made before then still opens the scan screen, once', async ({ page }) => {
     await page.getByText('English', { exact: true }).dblclick();
     await expect.poll(() => stackLength(page)).toBe(2);

@@ -57,7 +57,10 @@ export const buttonStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    font-family: inherit;
+    /* The page's font, not the browser's own for buttons (a smaller size, another text rendering):
+       each distinct font is one more look-up before a screen can be laid out. */
+    font: inherit;
+    text-rendering: inherit;
     cursor: pointer;
   }
   .btn3 {

@@ -27,7 +27,7 @@ export class PageBase extends LitElement {
     css`
       :host {
         display: block;
-        background: url('images/background.png') center / auto 100% no-repeat #f4faf6;
+        background: url('images/background.jpg') center / auto 100% no-repeat #f4faf6;
       }
     `,
     focusStyles,
