@@ -176,7 +176,9 @@ function page(svg, { w, h, radius, inset, cover, css }) {
 
 async function main() {
   const only = process.argv.slice(2);
-  const todo = jobs.filter((j) => only.length === 0 || only.includes(path.basename(j.out, path.extname(j.out))));
+  const todo = jobs.filter(
+    (j) => only.length === 0 || only.includes(path.basename(j.out, path.extname(j.out))),
+  );
   const args = [
     '--disable-background-networking',
     '--no-first-run',

@@ -11,19 +11,22 @@ const themeCss = readFileSync(path.join(root, 'src/app/theme.css'), 'utf8');
 
 const families = (list: string) => list.split(',').map((f) => f.trim().replace(/^['"]|['"]$/g, ''));
 
-describe('the fonts\' warm-up in index.html', () => {
+describe("the fonts' warm-up in index.html", () => {
   const warmUp = indexHtml.match(/<div\s+id="font-warm-up"[\s\S]*?<\/div>/)?.[0] ?? '';
 
   it('names the font list of the theme', () => {
     const theme = themeCss.match(/--ion-font-family:\s*([^;]+);/)?.[1];
-    const own = warmUp.match(/font-family:([^;"]+)/)?.[1];
+    const own = warmUp.match(/font-family:\s*([^;"]+)/)?.[1];
     expect(theme).toBeDefined();
     expect(families(own ?? '')).toEqual(families(theme ?? ''));
   });
 
   it('covers every text size of the first screen, Latin and Chinese', () => {
-    const sizes = new Set([...warmUp.matchAll(/font-size:(\d+px)/g)].map((m) => m[1]));
-    for (const style of [getTitleStyle, getTipsStyle2, getBtnStyle3]) expect(sizes).toContain(style['font-size']);
-    for (const span of warmUp.match(/<span[^>]*>[^<]*<\/span>/g) ?? []) expect(span).toMatch(/A.*中/);
+    const sizes = new Set([...warmUp.matchAll(/font-size:\s*(\d+px)/g)].map((m) => m[1]));
+    for (const style of [getTitleStyle, getTipsStyle2, getBtnStyle3])
+      expect(sizes).toContain(style['font-size']);
+    const spans = warmUp.match(/<span[^>]*>[^<]*<\/span>/g) ?? [];
+    expect(spans.length).toBeGreaterThan(0);
+    for (const span of spans) expect(span).toMatch(/A.*中/);
   });
 });

@@ -61,7 +61,7 @@ test.describe('the first screen before the toolkit is set up (it is, after the f
     await expect(focused).toHaveText('Français');
   });
 
-  test('the fonts\' warm-up never shows, and goes once the first screen is painted', async ({ page }) => {
+  test("the fonts' warm-up never shows, and goes once the first screen is painted", async ({ page }) => {
     const warmUp = page.locator('#font-warm-up');
     await expect(warmUp).toHaveCount(1);
     await expect(warmUp).toBeHidden();
