@@ -23,9 +23,6 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
-const MODULE_HINT = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
-const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 
 /**
  * Writes the policy into index.html as a meta element, in the production build only: the dev server
@@ -34,11 +31,12 @@ const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
  * an Android web view too old to add scripts at document start, Capacitor writes its bridge inline
  * right after <head>, and a policy from a meta element applies only to what follows the element.
  *
- * Only fetch hints for the app's own entry script, its modules and its style sheet come before the
- * policy. Chromium stops fetching ahead at a policy's meta element, so without them the entry is
- * asked for only once the parser reaches its tag (about 5 ms later on a fast machine, 20 ms with the
- * CPU four times slower). A hint runs nothing; the script and style sheet themselves follow the
- * policy.
+ * The element has a price in Chromium: once its look-ahead has seen a policy's meta element, it holds
+ * every fetch it found (fetch hints ahead of the element included) until the parser has read that
+ * element. The entry script is then asked for about 3 ms later on a fast machine, 20 ms with the CPU
+ * four times slower. A header would not cost that, but the phones' web views serve the app's files
+ * without headers of ours, and a policy set from script would leave the page unguarded until the
+ * script runs.
  */
 function contentSecurityPolicy(policy: string): Plugin {
   return {
@@ -48,20 +46,10 @@ function contentSecurityPolicy(policy: string): Plugin {
       order: 'post',
       handler(html) {
         if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
-        const modules = [...html.matchAll(ENTRY_SCRIPT), ...html.matchAll(MODULE_HINT)].map(([, src]) => src);
-        const hints = [
-          ...modules.map((src) => `<link rel="modulepreload" crossorigin href="${src}" />`),
-          ...[...html.matchAll(STYLE_SHEET)].map(
-            ([, href]) => `<link rel="preload" as="style" crossorigin href="${href}" />`,
-          ),
-        ];
-        return html
-          .replace(MODULE_HINT, '')
-          .replace(CHARSET, (charset) =>
-            [charset, ...hints, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`].join(
-              '\n    ',
-            ),
-          );
+        return html.replace(
+          CHARSET,
+          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
     },
   };

@@ -59,26 +59,12 @@ test('the built page carries the policy in a meta element ahead of every script 
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const meta = html.indexOf('http-equiv="Content-Security-Policy"');
   expect(html).toContain(`content="${CONTENT_SECURITY_POLICY}"`);
-  expect(meta).toBeGreaterThan(html.indexOf('<head>'));
-  for (const tag of ['<script', '<link rel="stylesheet"', '<style']) {
+  // Right after the charset: nothing ahead of it but the start of <head>.
+  expect(html.slice(0, meta)).toMatch(/<head>\s*<meta charset="utf-8"\s*\/?>\s*<meta $/);
+  for (const tag of ['<script', '<link rel="stylesheet"', '<link rel="modulepreload"', '<style']) {
     const at = html.indexOf(tag);
     if (at >= 0) expect(at).toBeGreaterThan(meta);
   }
-  // Ahead of it only fetch hints for the app's own files: its entry script (whose tag follows the
-  // policy), the modules that script imports, and any style sheet (whose tag follows it too; the
-  // document's styles travel in the entry script).
-  const before = html.slice(0, meta);
-  const hinted = [...before.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  const entry = html.match(/<script type="module" crossorigin src="([^"]+)">/)?.[1];
-  const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
-  expect(entry).toBeDefined();
-  expect(hinted).toEqual(expect.arrayContaining([entry, ...sheets]));
-  for (const href of hinted) expect(href).toMatch(/assets\/[\w-]+\.(js|css)$/);
-  expect(before.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).not.toMatch(
-    /<(script|link|style)\b/,
-  );
   // Nothing inline for the policy to refuse.
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
