@@ -36,7 +36,7 @@ interface Run {
   complete: number;
   /** The main thread has painted that frame (the compositor then rasters and shows it). */
   painted: number;
-  /** The entry script has arrived (fetched by its tag or ahead of it, by a hint). */
+  /** The entry script has arrived. */
   script: number;
   /** The page's own marks, by name. */
   marks: Record<string, number>;

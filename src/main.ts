@@ -67,6 +67,9 @@ export async function main(): Promise<void> {
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   performance.mark('brookvane:shell');
+  if (Capacitor.isNativePlatform()) {
+    runLogged('back button not set up', installHardwareBack());
+  }
   afterPaint(() => {
     removeFontWarmUp();
     toolkitReady().catch((error: unknown) => {
@@ -74,12 +77,7 @@ export async function main(): Promise<void> {
       logFailure('start failed', error);
       showStartFailure(error);
     });
-  });
-  if (Capacitor.isNativePlatform()) {
-    runLogged('back button not set up', installHardwareBack());
-  }
-  // The installed web app's offline copy, set up once the first screen is up (none in dev).
-  afterPaint(() =>
+    // The installed web app's offline copy (none in dev).
     runLogged(
       'service worker not set up',
       setUpServiceWorker({
@@ -88,8 +86,8 @@ export async function main(): Promise<void> {
         base: import.meta.env.BASE_URL,
         container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
       }),
-    ),
-  );
+    );
+  });
 }
 
 main().catch((error: unknown) => {

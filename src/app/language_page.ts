@@ -2,7 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2 } from '../ui/kit/buttons';
-import { getTipsStyle2, getTitleStyle, toCss } from '../ui/kit/styles';
+import { BACKGROUND_PICTURE, BAND_PICTURE, getTipsStyle2, getTitleStyle, toCss } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
@@ -308,9 +308,9 @@ export class LanguagePage extends PageBase {
 
   override render() {
     return html`
-      <img class="backdrop" src="images/background.jpg" alt="" decoding="async" />
+      <img class="backdrop" src=${BACKGROUND_PICTURE} alt="" decoding="async" />
       <div class="band">
-        <img src="images/nav_bar.png" alt="" decoding="async" />
+        <img src=${BAND_PICTURE} alt="" decoding="async" />
         <h1 tabindex="-1">${t('Verdalis')}</h1>
       </div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}

@@ -47,17 +47,12 @@ type TextsSource = (tag: string) => unknown;
  * start pays for one file, not eight, and JSON.parse is quicker than evaluating the same object
  * literal. The files themselves stay in public/ + LANGS_PATH, where they are edited.
  */
+const parsedTexts = new Map<string, unknown>();
 const bundledTexts: TextsSource = (tag) => {
   if (!Object.hasOwn(languageFiles, tag)) return undefined;
-  let texts = parsedTexts.get(tag);
-  if (!texts) {
-    texts = JSON.parse(languageFiles[tag]) as unknown;
-    parsedTexts.set(tag, texts);
-  }
-  return texts;
+  if (!parsedTexts.has(tag)) parsedTexts.set(tag, JSON.parse(languageFiles[tag]) as unknown);
+  return parsedTexts.get(tag);
 };
-/** The bundled files parsed so far: a file is parsed when its locale is first used. */
-const parsedTexts = new Map<string, unknown>();
 
 const state: {
   active: Locale;

@@ -10,7 +10,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { getDeviceNameStyle1, getTitleStyle } from './styles';
+import { BAND_PICTURE, getDeviceNameStyle1, getTitleStyle } from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './guard';
 import { t } from '../../platform/i18n';
@@ -51,7 +51,7 @@ export function getTitleLine(
       'flex-shrink': '0',
       width: cssLength(width),
       height: '75px',
-      background: "url('images/nav_bar.png') center / cover no-repeat",
+      background: `url(${BAND_PICTURE}) center / cover no-repeat`,
     })}
   >
     <div

@@ -1,4 +1,4 @@
-import { LitElement, css, type CSSResultGroup } from 'lit';
+import { LitElement, css, unsafeCSS, type CSSResultGroup } from 'lit';
 import { property } from 'lit/decorators.js';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
@@ -7,6 +7,7 @@ import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigat
 import type { Runtime } from './runtime';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
+import { BACKGROUND_PICTURE } from './styles';
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
@@ -27,7 +28,7 @@ export class PageBase extends LitElement {
     css`
       :host {
         display: block;
-        background: url('images/background.jpg') center / auto 100% no-repeat #f4faf6;
+        background: url(${unsafeCSS(BACKGROUND_PICTURE)}) center / auto 100% no-repeat #f4faf6;
       }
     `,
     focusStyles,

@@ -44,6 +44,11 @@ export const getDeviceNameStyle1 = textStyle(12, BLUE);
 /** Labels of `getBtn3`. */
 export const btn3LabelStyle = textStyle(13, BLUE);
 
+/** Every screen's background picture, scaled to the screen height and centred. */
+export const BACKGROUND_PICTURE = 'images/background.jpg';
+/** The title band's picture, scaled to cover the band. */
+export const BAND_PICTURE = 'images/nav_bar.png';
+
 /** Fill of the main action buttons and menu rows; the filled part of the scan progress bar. */
 export const btnColor1 = argb(0xff40b572);
 /** Dimming laid over a picture that is not the active one. */
