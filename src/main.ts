@@ -5,7 +5,7 @@ import themeCss from './app/theme.css?inline';
 import './app/my_app';
 import { startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
-import { installHardwareBack } from './platform/navigation';
+import { installHardwareBack, installHistoryBack } from './platform/navigation';
 import { errorText, logFailure, runLogged } from './platform/log';
 import { setUpServiceWorker } from './platform/service_worker';
 import { prepareToolkit, toolkitReady } from './platform/toolkit';
@@ -67,8 +67,11 @@ export async function main(): Promise<void> {
   // The shell goes in only once its texts are there, so the first screen is drawn complete.
   document.body.append(document.createElement('my-app'));
   performance.mark('brookvane:shell');
+  // The way back: the phone's back button, or in a browser the history's back.
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
+  } else {
+    installHistoryBack();
   }
   afterPaint(() => {
     removeFontWarmUp();

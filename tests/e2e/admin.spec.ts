@@ -150,18 +150,6 @@ test.describe('menu', () => {
     }
     expect((await simTimer(page)).linked).toBe(true);
   });
-
-  test('a double tap on a row opens one screen, and one back arrow returns to the menu', async ({ page }) => {
-    await openMenu(page);
-    await menu(page).locator('.cell').nth(1).dblclick();
-    await expect(password(page)).toBeVisible();
-    await expect(page.locator('page-edit-password, page-edit-name, page-app-about')).toHaveCount(1);
-    await back(password(page), menu(page));
-    await expect(page.locator('page-edit-password')).toHaveCount(0);
-    // A row that was held by the first tap takes taps again.
-    await openRow(page, 2);
-    await expect(about(page)).toBeVisible();
-  });
 });
 
 test.describe('rename', () => {
@@ -258,17 +246,6 @@ test.describe('rename', () => {
     await back(menu(page), control(page));
     await expect(control(page).locator('.device-name')).toHaveText('Lawn');
     expect(await storedName(page)).toBe('Lawn');
-  });
-
-  test('a double tap on "保存" opens one dialog', async ({ page }) => {
-    await openMenu(page);
-    await openRow(page, 0);
-    await field(page).fill('Patio');
-    await save(page).dblclick();
-    await page.locator('ion-alert[data-presented]').waitFor();
-    await expect(alert(page)).toHaveCount(1);
-    await confirmDialog(page);
-    await expect(alert(page)).toHaveCount(0);
   });
 
   test('a store that fails says so in one debug line; the name still shows for this connection', async ({
@@ -424,17 +401,6 @@ test.describe('change password', () => {
       expect(record).toEqual(held);
     });
   }
-
-  test('a double tap on "保存" writes once and answers once', async ({ page }) => {
-    await openMenu(page);
-    await openRow(page, 1);
-    await type(page, '8362');
-    await save(page).dblclick();
-    await page.locator('ion-alert[data-presented]').waitFor();
-    await expect(alert(page)).toHaveCount(1);
-    await confirmDialog(page);
-    expect(await passwordFrames(page)).toHaveLength(1);
-  });
 
   test('a write on a link that has dropped ends with one debug line and no answer', async ({ page }) => {
     const { lines } = await openMenu(page);

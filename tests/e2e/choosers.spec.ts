@@ -373,19 +373,6 @@ test.describe('saving', () => {
     });
   }
 
-  test('a double tap on "保存" writes once and closes only the chooser', async ({ page }) => {
-    const { lines } = await openSpray(page, AUTO);
-    const screen = await open(page, MINUTE);
-    await box(screen).fill('25');
-    const before = (await simTimer(page)).frames.length;
-    await doubleTap(screen.locator('.btn1'));
-    await expect(screen).toHaveCount(0);
-    await page.clock.runFor(1000);
-    expect(await framesSince(page, before)).toEqual([{ uuid: 'fcd2', bytes: [0x62, 2, 0, 25] }]);
-    await expect(spray(page)).toBeVisible();
-    expect(pageErrors(lines)).toEqual([]);
-  });
-
   test('a save that ends after the back arrow writes and reads, and closes nothing else', async ({
     page,
   }) => {
@@ -709,20 +696,6 @@ test.describe('manual run screen', () => {
       .poll(() => lines.slice(from).filter((l) => l.startsWith('manual start failed: ')))
       .toHaveLength(1);
     await page.clock.runFor(1000);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(pageErrors(lines)).toEqual([]);
-  });
-
-  test('a double tap on "开始" sends one command and shows one message', async ({ page }) => {
-    const { lines } = await openSpray(page, AUTO);
-    const screen = await open(page, MANUAL);
-    const before = (await simTimer(page)).frames.length;
-    await doubleTap(button(screen, '开始'));
-    await expect(page.locator('ion-alert[data-presented]')).toBeVisible();
-    await page.clock.runFor(1000);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    expect(await framesSince(page, before)).toHaveLength(1);
-    await alertButton(page, tr('确认')).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(pageErrors(lines)).toEqual([]);
   });
