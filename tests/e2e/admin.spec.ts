@@ -402,25 +402,66 @@ test.describe('change password', () => {
     });
   }
 
-  test('a write on a link that has dropped ends with one debug line and no answer', async ({ page }) => {
-    const { lines } = await openMenu(page);
-    await openRow(page, 1);
-    await type(page, '8362');
-    await page.evaluate(
-      (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
-      NAME,
-    );
-    await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
-    const from = lines.length;
-    await save(page).tap();
-    await expect
-      .poll(() => lines.slice(from))
-      .toEqual(['进行密码设置', expect.stringMatching(/^password change stopped: /)]);
-    await expect(alert(page)).toHaveCount(0);
-    // The button takes taps again.
-    await save(page).tap();
-    await expect.poll(() => lines.slice(from)).toHaveLength(4);
-  });
+  // Whatever stops the change, the user is told: the timer may hold the new password all the same.
+  for (const { how, timer, fault, holds } of [
+    {
+      how: 'the timer refuses the write',
+      timer: { faults: [{ kind: 'refuseWrite', char: 'fcc1' }] },
+      holds: [0, 0, 0, 0],
+    },
+    { how: 'the link has dropped before the write', fault: 'drop before', holds: [0, 0, 0, 0] },
+    { how: 'the link drops once the timer has taken it', fault: 'drop after', holds: [8, 3, 6, 2] },
+    { how: 'the read-back fails', fault: 'read fails', holds: [8, 3, 6, 2] },
+  ] as { how: string; timer?: Partial<ScenarioTimer>; fault?: string; holds: number[] }[]) {
+    test(`${how}: one debug line and "密码修改失败"`, async ({ page }) => {
+      const { lines } = await openMenu(page, timer);
+      await openRow(page, 1);
+      await type(page, '8362');
+      if (fault === 'drop before') {
+        await page.evaluate(
+          (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+          NAME,
+        );
+        await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
+      } else if (fault === 'drop after') {
+        // The write reaches the timer; the link goes before its answer is read.
+        await page.evaluate((n) => {
+          const sim = window.brookvaneSim!;
+          const central = sim.central as unknown as { write: (...args: unknown[]) => Promise<void> };
+          const write = central.write.bind(central);
+          central.write = async (...args: unknown[]) => {
+            central.write = write;
+            await write(...args);
+            await sim.central.disconnect(sim.timer(n).id);
+          };
+        }, NAME);
+      } else if (fault === 'read fails') {
+        await page.evaluate(() => {
+          const central = window.brookvaneSim!.central as unknown as {
+            read: (...args: unknown[]) => Promise<unknown>;
+          };
+          const read = central.read.bind(central);
+          central.read = () => {
+            central.read = read;
+            return Promise.reject(new Error('Reading the password failed.'));
+          };
+        });
+      }
+      const from = lines.length;
+      await save(page).tap();
+      await expectDialog(page, tr('提示'), tr('密码修改失败'));
+      expect(lines.slice(from).filter((l) => !l.endsWith(' 蓝牙断开了'))).toEqual([
+        '进行密码设置',
+        expect.stringMatching(/^password change stopped: /),
+      ]);
+      expect((await simTimer(page)).password).toEqual(holds);
+      await confirmDialog(page);
+      // The button takes taps again.
+      await save(page).tap();
+      await confirmDialog(page);
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  }
 });
 
 test.describe('about', () => {
