@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from '@ionic/core';
-import { logFailure } from './log';
+import { logFailure, runLogged } from './log';
 import { InputHold } from './input_hold';
 
 /**
@@ -177,11 +177,14 @@ function holdStack(): () => void {
 // back gesture of the installed web app. Each screen opened gets an entry that names how many
 // screens are open over the first one, and the app keeps the history at the entry of the screens
 // that are open:
-// - the user goes back (one entry or several): the top screen closes, once, as its back arrow would;
-//   a dialog on top closes instead, and the screen keeps its entry (as the phone's back button does);
+// - the user goes back, by one entry or several (the browser's back may skip entries the app added
+//   by itself): the top screen closes, once, as its back arrow would, and the screens still open
+//   get their entries back; a dialog on top closes instead, and the screen keeps its entry (as the
+//   phone's back button does);
 // - the app closes a screen itself (back arrow, a save that returns, the stack's swipe): its entry
 //   is stepped over, with a traversal that then finds the history where the app is, and so does
-//   nothing; a forward into an entry of a screen already closed steps back the same way.
+//   nothing (one step at a time; a screen opened meanwhile gets its entry once the step has
+//   ended); a forward into an entry of a screen already closed steps back the same way.
 // Each decision compares the entry's depth with the screens open; nothing counts events, so a
 // traversal of the app's own and one of the user's can never close one screen twice. On the first
 // screen there is no entry of the app's: back leaves the app as the platform does.
@@ -190,17 +193,23 @@ function holdStack(): () => void {
 const DEPTH_KEY = 'brookvaneDepth';
 
 let browserHistory: History | undefined;
-/** The depth of the entry the history is at (or is going to, after a traversal of the app's). */
+/** The depth of the entry the history is at, as its last traversal told. */
 let entryDepth = 0;
+/**
+ * A step back of the app's own is under way. One at a time: the history answers each with the
+ * entry it reached, and only from there is the next step known. (Two quick ones each counted from
+ * an entry already left would step past the first screen's entry, out of the app.)
+ */
+let stepping = false;
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
-/** The entry of the screen just opened. */
+/** The entry of the screen just opened; during a step back, once the step has ended (see `onPopState`). */
 function addEntry(): void {
-  if (!browserHistory) return;
+  if (!browserHistory || stepping) return;
   entryDepth = opened.length;
   browserHistory.pushState({ [DEPTH_KEY]: entryDepth }, '');
 }
@@ -216,24 +225,30 @@ function restoreEntries(depth: number): void {
 
 /** Steps the history back over entries of screens that are no longer open. */
 function dropEntries(): void {
-  if (!browserHistory || entryDepth <= opened.length) return;
-  const delta = opened.length - entryDepth;
-  entryDepth = opened.length;
-  browserHistory.go(delta);
+  if (!browserHistory || stepping || entryDepth <= opened.length) return;
+  stepping = true;
+  browserHistory.go(opened.length - entryDepth);
 }
 
 function onPopState(event: PopStateEvent): void {
+  const ours = stepping;
+  stepping = false;
   entryDepth = depthOf(event.state);
   const open = opened.length;
   if (entryDepth >= open) {
     dropEntries();
     return;
   }
+  if (ours) {
+    // The app's own step has ended, and screens were opened meanwhile: their entries come now.
+    restoreEntries(open);
+    return;
+  }
   // The user went back.
   const dialog = topBackHandler();
   if (dialog) {
     restoreEntries(open);
-    void dialog();
+    runLogged('back failed', Promise.resolve().then(dialog));
     return;
   }
   restoreEntries(open - 1);

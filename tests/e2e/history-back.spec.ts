@@ -35,6 +35,57 @@ for (const { how, close } of [
   });
 }
 
+test('two screens the app closes in one moment step the history back over both entries, no further', async ({
+  page,
+}) => {
+  await openTo(page, './', TO_CHOOSER);
+  // The chooser, then the spray screen as soon as it is on top, before the history has answered.
+  await page.evaluate(async () => {
+    const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
+    const [spray, chooser] = [...nav.children].slice(-2) as (Element & { close(): void })[];
+    chooser.close();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    spray.close();
+  });
+  await stackIs(page, CONTROL);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ brookvaneDepth: 2 });
+  await page.clock.runFor(1000);
+  expect(await stackTags(page)).toEqual(CONTROL);
+  await historyBack(page);
+  await stackIs(page, TO_CHOOSER.slice(0, 2));
+});
+
+test("a screen the app opens while it steps over a closed screen's entry gets its own entry", async ({
+  page,
+}) => {
+  await openTo(page, './', TO_CHOOSER);
+  // The chooser closes, and another opens at once, before the history has answered.
+  await page.evaluate(async () => {
+    const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
+    const [spray, chooser] = [...nav.children].slice(-2) as (Element & {
+      close(): void;
+      dev: unknown;
+      openOnTop(page: HTMLElement): Promise<void>;
+    })[];
+    const Chooser = customElements.get('page-time-chose') as unknown as new (
+      title: string,
+      dev: unknown,
+      kind: string,
+    ) => HTMLElement;
+    chooser.close();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    spray.openOnTop(new Chooser('Spray', spray.dev, 'SprayStart2')).catch(() => undefined);
+  });
+  await stackIs(page, TO_CHOOSER);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ brookvaneDepth: 4 });
+  await page.clock.runFor(1000);
+  expect(await stackTags(page)).toEqual(TO_CHOOSER);
+  await historyBack(page);
+  await stackIs(page, SPRAY);
+  await historyBack(page);
+  await stackIs(page, CONTROL);
+});
+
 test('the back swipe leaves no entry behind either', async ({ page }) => {
   await openTo(page, './', CONTROL);
   await swipeBack(page);
