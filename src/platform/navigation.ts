@@ -153,6 +153,14 @@ function holdSwipes(element: HTMLElement): void {
   });
 }
 
+/**
+ * The stack takes no input for a double tap's time from now: a dialog over it is closing, and the
+ * second tap of the double tap that closed it must not reach what the dialog uncovers.
+ */
+export function holdStackBriefly(): void {
+  stackHold?.begin()();
+}
+
 /** Resolves once the stack takes input again (at once when it does). */
 export function stackTakesInput(): Promise<void> {
   return stackHold?.free() ?? Promise.resolve();

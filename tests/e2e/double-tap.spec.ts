@@ -34,14 +34,19 @@ interface Control {
    * Each point is tapped at every gap; with several points, each at one gap in turn.
    */
   at?: Point[];
-  /** What one tap does: a screen opens on top (its tag), the top screen closes, a dialog shows. */
-  does: { opens: string } | { closes: true } | { dialog: true };
+  /**
+   * What one tap does: a screen opens on top (its tag), the top screen closes, a dialog shows, the
+   * dialog on top closes.
+   */
+  does: { opens: string } | { closes: true } | { dialog: true } | { closesDialog: true };
   /** The command codes of the frames one tap sends. */
   codes: number[];
-  /** For a control that closes its screen: opens it again from the screen revealed. */
+  /** For a control that closes its screen or dialog: opens it again from what it revealed. */
   reopen?: (page: Page) => Promise<void>;
   /** Fake time the control's sequence takes at most (a connection takes seconds). */
   runMs?: number;
+  /** A screen of another size than the 390 × 844 of the others. */
+  viewport?: { width: number; height: number };
 }
 
 const nav = (page: Page) => page.locator('my-app ion-nav');
@@ -115,6 +120,34 @@ const then =
   };
 /** Opens `tag` again from the screen revealed. */
 const reopenBy = (open: (page: Page) => Locator, tag: string) => (page: Page) => tapTo(page, open(page), tag);
+
+/** Reaches the screen with `opener`, then opens its dialog with it. */
+const withDialog =
+  (reach: (page: Page) => Promise<void>, opener: (page: Page) => Locator) => async (page: Page) => {
+    await reach(page);
+    await reopenDialog(opener)(page);
+  };
+/** Opens the dialog again by its opener, once the screen takes taps. */
+const reopenDialog = (opener: (page: Page) => Locator) => async (page: Page) => {
+  await settled(page);
+  await opener(page).tap();
+  await expect(presented(page)).toHaveCount(1);
+};
+/** A dialog's button: the dialog closes, and its opener opens it again. */
+const dialogButton = (
+  name: string,
+  reach: (page: Page) => Promise<void>,
+  opener: (page: Page) => Locator,
+  key: string,
+  codes: number[] = [],
+): Control => ({
+  name,
+  reach: withDialog(reach, opener),
+  target: (p) => presented(p).locator('button.alert-button', { hasText: tr(key) }),
+  does: { closesDialog: true },
+  codes,
+  reopen: reopenDialog(opener),
+});
 
 /** A typed value, for the saves that need one. */
 const typed = (reach: (page: Page) => Promise<void>, field: string, text: string) => async (page: Page) => {
@@ -463,6 +496,43 @@ const CONTROLS: Control[] = [
     does: { dialog: true },
     codes: [0x51],
   },
+  // The buttons that close a dialog: what the dialog uncovers takes no tap meanwhile.
+  dialogButton(
+    'the wheels: "确认"',
+    mistRow(1, 'page-time-chose'),
+    (p) => p.locator('page-time-chose .time-line'),
+    '确认',
+  ),
+  dialogButton(
+    'the wheels: "取消"',
+    mistRow(1, 'page-time-chose'),
+    (p) => p.locator('page-time-chose .time-line'),
+    '取消',
+  ),
+  dialogButton(
+    'the manual run\'s message: "确认"',
+    sprayManual,
+    btn1('page-spray-manual-setting', '开始'),
+    '确认',
+  ),
+  dialogButton(
+    'the password change\'s message: "确认"',
+    typed(menuRow(1, 'page-edit-password'), 'page-edit-password input.field', '8362'),
+    btn1('page-edit-password', '保存'),
+    '确认',
+  ),
+  dialogButton('the rename\'s message: "确认"', renamed, btn1('page-edit-name', '保存'), '确认'),
+  // On a screen 667 high the message's "确认" lies over "开始" and "停止".
+  {
+    ...dialogButton(
+      'the manual run\'s message: "确认", over "开始" and "停止" on a smaller screen',
+      sprayManual,
+      btn1('page-spray-manual-setting', '开始'),
+      '确认',
+    ),
+    at: [0.2, 0.5, 0.8].map((x) => ({ x, y: 0.5 })),
+    viewport: { width: 390, height: 667 },
+  },
 ];
 
 /**
@@ -541,6 +611,7 @@ async function tapAsAFinger(page: Page, c: Control, still = false): Promise<void
   // The debug lines, with their numbers left out (the clocks they print move on).
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text().replace(/\d+/g, '#')));
+  if (c.viewport) await page.setViewportSize(c.viewport);
   await c.reach(page);
   if (still) await nav(page).evaluate((el) => ((el as HTMLIonNavElement).animated = false));
   await settled(page);
@@ -552,12 +623,14 @@ async function tapAsAFinger(page: Page, c: Control, still = false): Promise<void
   await fingerTaps(page, c, rounds(c)[0].at, null);
   if ('opens' in c.does) await expect(top(page, c.does.opens)).toBeVisible();
   else if ('closes' in c.does) await expect.poll(() => stack(page)).toEqual(before.slice(0, -1));
-  else await expect(presented(page)).toHaveCount(1);
+  else if ('dialog' in c.does) await expect(presented(page)).toHaveCount(1);
+  else await expect(page.locator('ion-alert')).toHaveCount(0);
   await runOn(page, c);
   const once = await outcome(page);
   if ('opens' in c.does) expect(once.stack).toEqual([...before, c.does.opens]);
   else if ('closes' in c.does) expect(once.stack).toEqual(before.slice(0, -1));
-  else expect(once).toMatchObject({ stack: before, dialogs: [{ takesTaps: true }] });
+  else if ('dialog' in c.does) expect(once).toMatchObject({ stack: before, dialogs: [{ takesTaps: true }] });
+  else expect(once.stack).toEqual(before);
   if (!('dialog' in c.does)) expect(once.dialogs).toEqual([]);
   expect((await framesSince(page, from)).map((f) => f.bytes[0])).toEqual(c.codes);
   const onceSaid = lines.slice(said);

@@ -14,6 +14,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
 import { InputHold } from '../../platform/input_hold';
+import { holdStackBriefly } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -95,7 +96,8 @@ function prepare(context: DialogContext): void {
  * screen) absorbs them, neither its backdrop nor its buttons nor its content gets them, and no
  * click reaches them either (a key's on a button neither). While it fades out it still takes the
  * taps that land on it (and does nothing with them): the toolkit lets them through to the screen
- * below, where a quick second tap on "确认" would tap whatever lies under the button.
+ * below, where a quick second tap on "确认" would tap whatever lies under the button. For the same
+ * reason the screens take no tap for a double tap's time from its closing.
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
@@ -103,9 +105,14 @@ function prepare(context: DialogContext): void {
  */
 async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
   const opener = deepActiveElement();
-  alert.addEventListener('ionAlertWillDismiss', () => alert.style.setProperty('pointer-events', 'auto'), {
-    once: true,
-  });
+  alert.addEventListener(
+    'ionAlertWillDismiss',
+    () => {
+      alert.style.setProperty('pointer-events', 'auto');
+      holdStackBriefly();
+    },
+    { once: true },
+  );
   const hold = new InputHold(alert, (held) => {
     alert.classList.toggle(HELD_CLASS, held);
     if (!held) alert.setAttribute(PRESENTED_ATTRIBUTE, '');
