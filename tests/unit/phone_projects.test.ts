@@ -108,6 +108,13 @@ describe('Android project', () => {
     }
   });
 
+  it('holds its screens upright', () => {
+    // They are drawn for a phone held upright: in landscape the back arrow sits in the side inset
+    // and the scan button is cut off.
+    const activities = children(children(parseXml(manifestXml), 'application')[0], 'activity');
+    expect(activities.map((a) => a.getAttribute('android:screenOrientation'))).toEqual(['portrait']);
+  });
+
   it("carries the app's version", () => {
     const gradle = read('android/app/build.gradle');
     const [major, minor, patch] = pkg.version.split('.').map(Number);
@@ -189,6 +196,16 @@ describe('iOS project', () => {
   it('says why it uses Bluetooth, and has no background mode it does not need', () => {
     expect(String(plist.NSBluetoothAlwaysUsageDescription)).toMatch(/Bluetooth/);
     expect(plist.UIBackgroundModes).toBeUndefined();
+  });
+
+  it('holds its screens upright, the iPad too (in landscape the settings button falls off the screen)', () => {
+    expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // An iPad app that turns with fewer than all four ways must opt out of split screen.
+    expect(plist.UIRequiresFullScreen).toBe(true);
   });
 
   it("carries the app's version in both build configurations", () => {
