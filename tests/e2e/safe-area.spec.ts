@@ -116,6 +116,15 @@ const STOPS: readonly Stop[] = [
     reach: (road) => fromMenu(road, 1, 'page-edit-password'),
   },
   { name: 'about screen', tag: 'page-app-about', reach: (road) => fromMenu(road, 2, 'page-app-about') },
+  {
+    name: 'privacy statement',
+    tag: 'page-privacy',
+    reach: async (road) => {
+      const about = await fromMenu(road, 2, 'page-app-about');
+      await about.locator('.privacy').tap();
+      return shows(road.page, 'page-privacy');
+    },
+  },
 ];
 
 interface Box {

@@ -35,6 +35,12 @@ describe('Capacitor settings', () => {
     }
   });
 
+  it("draws the system bars dark on the light title band, whatever the phone's own theme", () => {
+    // The screens are light in every case (theme.css); the bars' default follows the phone's theme,
+    // which would draw white clock and icons over the band in dark mode.
+    expect((config.plugins as Record<string, Record<string, unknown>>).SystemBars?.style).toBe('LIGHT');
+  });
+
   it('the web view loads only the app itself', () => {
     // No remote address, no navigation outside the app, no clear text, no mixed content.
     for (const key of ['url', 'allowNavigation', 'cleartext', 'hostname'])
@@ -106,6 +112,15 @@ describe('Android project', () => {
       const excluded = children(children(xml, section)[0], 'exclude').map((e) => e.getAttribute('domain'));
       expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
     }
+  });
+
+  it('is offered only to phones with Bluetooth LE', () => {
+    // The app can do nothing without it; the Bluetooth plugin's own `required="false"` is outvoted
+    // when the manifests are merged.
+    const features = children(parseXml(manifestXml), 'uses-feature').filter(
+      (e) => e.getAttribute('android:name') === 'android.hardware.bluetooth_le',
+    );
+    expect(features.map((e) => e.getAttribute('android:required'))).toEqual(['true']);
   });
 
   it('holds its screens upright', () => {
@@ -198,6 +213,42 @@ describe('iOS project', () => {
     expect(plist.UIBackgroundModes).toBeUndefined();
   });
 
+  it('needs Bluetooth LE of the device, and declares no encryption of its own for the export rules', () => {
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['bluetooth-le']);
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  /** The file references that the app target copies into the app. */
+  const resources = () =>
+    (
+      (target.buildPhases as string[]).map(object).find((p) => p.isa === 'PBXResourcesBuildPhase')!
+        .files as string[]
+    ).map((f) => object(f).fileRef as string);
+
+  it('ships a privacy manifest: no tracking, nothing collected, user defaults for the app only', () => {
+    const [ref] = Object.entries(objects).find(
+      ([, o]) => o.isa === 'PBXFileReference' && o.path === 'PrivacyInfo.xcprivacy',
+    )!;
+    expect(resources()).toContain(ref);
+    const group = Object.values(objects).find(
+      (o) => o.isa === 'PBXGroup' && (o.children as string[] | undefined)?.includes(ref),
+    );
+    expect(group?.path).toBe('App');
+    const privacy = parsePlist(read(appDir, 'PrivacyInfo.xcprivacy'));
+    expect(privacy).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      // The Preferences plugin keeps its values in UserDefaults; CA92.1: read and written by the app only.
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+
   it('holds its screens upright, the iPad too (in landscape the settings button falls off the screen)', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual([
@@ -228,11 +279,7 @@ describe('iOS project', () => {
     it('ships with the app: a localised group in the Resources phase, one file per language', () => {
       expect(group).toBeDefined();
       const [groupId, variants] = group!;
-      const resources = (target.buildPhases as string[])
-        .map(object)
-        .find((p) => p.isa === 'PBXResourcesBuildPhase')!;
-      const shipped = (resources.files as string[]).map((f) => object(f).fileRef);
-      expect(shipped).toContain(groupId);
+      expect(resources()).toContain(groupId);
       const files = (variants.children as string[]).map(object);
       expect(files.map((f) => f.name).sort()).toEqual([...languages].sort());
       for (const f of files) {
