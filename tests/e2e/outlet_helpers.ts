@@ -194,7 +194,9 @@ export async function holdNextWrite(page: Page): Promise<{ release: () => Promis
     central.write = (...args: unknown[]) => {
       central.write = write;
       return new Promise<void>((resolve, reject) => {
-        w.__release = () => write(...args).then(resolve, reject);
+        w.__release = () => {
+          write(...args).then(resolve, reject);
+        };
       });
     };
   });

@@ -175,7 +175,7 @@ function drawn(page: Page, tag: string): Promise<Drawn[]> {
     };
     walk(screen.shadowRoot!);
     const parentOf = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
     const list = [];
     for (const { el, control } of found) {
       const r = el.getBoundingClientRect();

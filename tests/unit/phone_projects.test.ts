@@ -204,7 +204,7 @@ describe('iOS project', () => {
 
   it("declares the app's languages as its localisations, so the web view reports the phone's own", () => {
     expect(plist.CFBundleLocalizations).toEqual(expect.arrayContaining(languages));
-    const regions = object((project as Dict).rootObject).knownRegions as string[];
+    const regions = object(project.rootObject).knownRegions as string[];
     expect(regions).toEqual(expect.arrayContaining([...languages, 'Base']));
   });
 
@@ -283,14 +283,14 @@ describe('iOS project', () => {
       const files = (variants.children as string[]).map(object);
       expect(files.map((f) => f.name).sort()).toEqual([...languages].sort());
       for (const f of files) {
-        expect(f.path).toBe(`${f.name}.lproj/InfoPlist.strings`);
+        expect(f.path).toBe(`${f.name as string}.lproj/InfoPlist.strings`);
         expect(existsSync(join(root, appDir, f.path as string)), f.path as string).toBe(true);
       }
       // Nor is a translation on disk left out of the project.
       const onDisk = readdirSync(join(root, appDir)).filter((d) =>
         existsSync(join(root, appDir, d, 'InfoPlist.strings')),
       );
-      expect(onDisk.sort()).toEqual(files.map((f) => `${f.name}.lproj`).sort());
+      expect(onDisk.sort()).toEqual(files.map((f) => `${f.name as string}.lproj`).sort());
     });
 
     it.each(languages)('%s: well formed, keys that Info.plist has, translated', (language) => {
