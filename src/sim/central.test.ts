@@ -237,7 +237,11 @@ describe('faults', () => {
       [undefined, true],
       [1, false],
     ] as const) {
-      const w = world({ latencyMs: 0, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 2, times }] });
+      const w = world({
+        latencyMs: 0,
+        connectDelayMs: 0,
+        faults: [{ kind: 'drop', atOperation: 2, ...(times === undefined ? {} : { times }) }],
+      });
       const onDisconnect = vi.fn();
       const connect = async () => {
         const c = w.central.connect(ID, onDisconnect);

@@ -17,7 +17,7 @@ export interface Opened {
 export async function openControl(
   page: Page,
   timer: Partial<ScenarioTimer> = {},
-  options: { stored?: string; language?: string } = {},
+  options: { stored?: string | undefined; language?: string } = {},
 ): Promise<Opened> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));

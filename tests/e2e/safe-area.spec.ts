@@ -141,7 +141,7 @@ interface Drawn {
   /** The element's whole box. */
   whole: Box;
   /** What its scrolling ancestors let be seen of it; none when it is scrolled out of sight. */
-  seen?: Box;
+  seen: Box | undefined;
 }
 
 /**
