@@ -181,7 +181,9 @@ function drawn(page: Page, tag: string): Promise<Drawn[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-      const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${label}"`;
+      // Named by its own classes, not the toolkit's (a tap's ripple leaves ion-activated for a while).
+      const own = [...el.classList].filter((c) => !c.startsWith('ion-'));
+      const what = `${el.tagName.toLowerCase()}.${own.join('.')} "${label}"`;
       const whole = { what, top: r.top, bottom: r.bottom, left: r.left, right: r.right };
       let { top, bottom, left, right } = r;
       for (let up = parentOf(el); up && up !== document.documentElement; up = parentOf(up)) {
