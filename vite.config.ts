@@ -102,5 +102,7 @@ export default defineConfig({
     // Every web view the app runs in follows modulepreload hints or, lacking them, simply loads the
     // module when it is imported: the bundler's stand-in would only add work to the start.
     modulePreload: { polyfill: false },
+    // The licences of every package bundled into the app, beside it (and so in the phone builds too).
+    license: { fileName: 'licenses.md' },
   },
 });

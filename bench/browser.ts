@@ -26,20 +26,20 @@ export function serve(
     ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
     : {};
   // A scenario may travel in the address, longer than Node's default header limit allows.
-  const server = createServer({ maxHeaderSize: 1 << 20 }, async (req, res) => {
+  const server = createServer({ maxHeaderSize: 1 << 20 }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const file = path.join(dir, url.pathname.endsWith('/') ? `${url.pathname}index.html` : url.pathname);
     if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-        ...isolation,
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, {
+          'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+          ...isolation,
+        });
+        res.end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {

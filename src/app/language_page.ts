@@ -1,8 +1,17 @@
-import { html, css, nothing } from 'lit';
+import { html, css, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2 } from '../ui/kit/buttons';
-import { BACKGROUND_PICTURE, BAND_PICTURE, getTipsStyle2, getTitleStyle, toCss } from '../ui/kit/styles';
+import {
+  BACKGROUND_PICTURE,
+  BAND_PICTURE,
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  getTipsStyle2,
+  getTitleStyle,
+  toCss,
+} from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
@@ -60,9 +69,13 @@ export class LanguagePage extends PageBase {
         transform: translateX(-50%);
         pointer-events: none;
       }
+      /* The band's picture reaches up behind the status bar and across the side insets; its 75
+         begin below the top inset, like the kit's title band. */
       .band {
         position: relative;
         height: 75px;
+        margin: 0 calc(-1 * ${unsafeCSS(SAFE_RIGHT)}) 0 calc(-1 * ${unsafeCSS(SAFE_LEFT)});
+        padding: ${unsafeCSS(SAFE_TOP)} ${unsafeCSS(SAFE_RIGHT)} 0 ${unsafeCSS(SAFE_LEFT)};
       }
       .band img {
         position: absolute;
@@ -74,8 +87,8 @@ export class LanguagePage extends PageBase {
       .band h1 {
         ${toCss(getTitleStyle)}
         position: absolute;
-        left: 0;
-        right: 0;
+        left: ${unsafeCSS(SAFE_LEFT)};
+        right: ${unsafeCSS(SAFE_RIGHT)};
         bottom: 0;
         margin: 0;
         height: 45px;

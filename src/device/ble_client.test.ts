@@ -31,7 +31,9 @@ class FakeScanCentral implements ScanCentral {
   }
 
   hear(name: string | undefined, rssi = -60): void {
-    if (this.scanning) this.callback?.({ device: { deviceId: `id-${name}`, name }, localName: name, rssi });
+    const named = name === undefined ? {} : { name };
+    const local = name === undefined ? {} : { localName: name };
+    if (this.scanning) this.callback?.({ device: { deviceId: `id-${name}`, ...named }, ...local, rssi });
   }
 }
 

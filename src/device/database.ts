@@ -7,15 +7,16 @@ import { preferences, type PreferencesStore } from '../platform/preferences';
 const NAME_PREFIX = 'xdsdp';
 const LIMIT_KEY = 'LimitInfo';
 
+/** The store's operations; they use no `this`, so they may be taken off the object and called alone. */
 export interface Database {
   /** Stores the display name given to the timers advertising `advertisedName`. */
-  saveDevName(advertisedName: string, displayName: string): Promise<boolean>;
+  saveDevName(this: void, advertisedName: string, displayName: string): Promise<boolean>;
   /** The stored display name, or the advertised name itself when none is stored. */
-  readDevName(advertisedName: string): Promise<string>;
+  readDevName(this: void, advertisedName: string): Promise<string>;
   /** Stores the launch counter, an integer kept as its decimal text. */
-  saveLimitInfo(count: number): Promise<boolean>;
+  saveLimitInfo(this: void, count: number): Promise<boolean>;
   /** The stored launch counter, 0 when none is stored; a stored value that is no integer fails. */
-  readLimitInfo(): Promise<number>;
+  readLimitInfo(this: void): Promise<number>;
 }
 
 /** Every timer that advertises the same name shares one stored display name. */

@@ -285,7 +285,7 @@ describe('conectAndFind', () => {
     ],
     ['a failed read', [{ kind: 'readError', char: 'fcd3' }], /fcd3/],
   ])('ends with the error of %s', async (_name, faults, error) => {
-    const { dev } = setup({ faults });
+    const { dev } = setup(faults ? { faults } : {});
     await expect(settle(dev.conectAndFind())).rejects.toThrow(error);
   });
 

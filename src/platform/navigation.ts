@@ -101,7 +101,7 @@ export function closeOnHardwareBack(page: HTMLElement, close: () => void): () =>
   const onBack = (event: Event) => {
     const stack = page.parentElement;
     if (!stack || !nav || stack !== nav) return;
-    const depth = Array.prototype.indexOf.call(stack.children, page) as number;
+    const depth = Array.from(stack.children).indexOf(page);
     if (depth < 1) return;
     (event as BackButtonEvent).detail.register(depth, () => close());
   };

@@ -102,7 +102,7 @@ export function webCentral(
       }
       // A device picked after the app stopped the scan is not a result of it.
       if (scan.stopped) return;
-      const result: ScanResult = { device, localName: device.name };
+      const result: ScanResult = device.name === undefined ? { device } : { device, localName: device.name };
       callback(result);
     },
     async stopLEScan() {

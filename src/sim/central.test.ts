@@ -237,7 +237,11 @@ describe('faults', () => {
       [undefined, true],
       [1, false],
     ] as const) {
-      const w = world({ latencyMs: 0, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 2, times }] });
+      const w = world({
+        latencyMs: 0,
+        connectDelayMs: 0,
+        faults: [{ kind: 'drop', atOperation: 2, ...(times === undefined ? {} : { times }) }],
+      });
       const onDisconnect = vi.fn();
       const connect = async () => {
         const c = w.central.connect(ID, onDisconnect);
@@ -268,7 +272,9 @@ describe('faults', () => {
   ])('drop %s: the read answered %s, the link gone %i ms in', async (phase, answered, goneAt) => {
     const w = world({ latencyMs: 20, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 1, phase }] });
     const gone = vi.fn();
-    const c = w.central.connect(ID, () => gone(Date.now()));
+    const c = w.central.connect(ID, () => {
+      gone(Date.now());
+    });
     await vi.advanceTimersByTimeAsync(0);
     await c;
     const start = Date.now();
@@ -544,7 +550,7 @@ describe('world', () => {
     const win = {} as Window;
     installSim(win, w);
     vi.advanceTimersByTime(5000);
-    const seen = JSON.parse(JSON.stringify(win.brookvaneSim!.timers[0]));
+    const seen = JSON.parse(JSON.stringify(win.brookvaneSim!.timers[0])) as unknown;
     expect(seen).toMatchObject({ name: 'Deziv-Urud A', linked: false, frames: [], status: { curSec: 5 } });
   });
 });

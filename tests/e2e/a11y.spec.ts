@@ -228,6 +228,14 @@ const STOPS: readonly Stop[] = [
     },
   },
   { name: 'about screen', reach: (road) => fromMenu(road, 2, 'page-app-about') },
+  {
+    name: 'privacy statement',
+    reach: async (road) => {
+      const about = await fromMenu(road, 2, 'page-app-about');
+      await about.locator('.privacy').tap();
+      await shows(road.page, 'page-privacy');
+    },
+  },
 ];
 
 for (const lang of LANGUAGES) {

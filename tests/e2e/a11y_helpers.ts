@@ -84,7 +84,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     v.nodes.map((n) => ({
       rule: v.id,
       help: v.help,
-      path: n.target as unknown as (string | string[])[],
+      path: n.target,
       summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
     })),
   );

@@ -211,7 +211,7 @@ test('writes reach the timer as the exact frame bytes and read back decoded', as
       async ({ call, args, uuid }) => {
         const { held } = window.realStack;
         const dev = held.dev!;
-        const ok = await (dev[call] as (...a: number[]) => Promise<boolean>).apply(dev, [...args]);
+        const ok: unknown = await Reflect.apply(dev[call], dev, [...args]);
         dev.dealBuf(await dev.readChar(`char${uuid[0].toUpperCase()}${uuid.slice(1)}` as 'charFcd2'));
         return ok;
       },

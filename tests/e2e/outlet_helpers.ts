@@ -17,7 +17,7 @@ export interface Opened {
 export async function openControl(
   page: Page,
   timer: Partial<ScenarioTimer> = {},
-  options: { stored?: string; language?: string } = {},
+  options: { stored?: string | undefined; language?: string } = {},
 ): Promise<Opened> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -194,7 +194,9 @@ export async function holdNextWrite(page: Page): Promise<{ release: () => Promis
     central.write = (...args: unknown[]) => {
       central.write = write;
       return new Promise<void>((resolve, reject) => {
-        w.__release = () => write(...args).then(resolve, reject);
+        w.__release = () => {
+          write(...args).then(resolve, reject);
+        };
       });
     };
   });

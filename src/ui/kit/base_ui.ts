@@ -10,7 +10,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { BAND_PICTURE, getDeviceNameStyle1, getTitleStyle } from './styles';
+import { BAND_PICTURE, SAFE_LEFT, SAFE_RIGHT, SAFE_TOP, getDeviceNameStyle1, getTitleStyle } from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './guard';
 import { t } from '../../platform/i18n';
@@ -36,6 +36,9 @@ function ensureElements(): void {
  * space beside the title (two lines), then is cut with an ellipsis, so it never covers the title
  * or the back button. Pass '' when there is no timer name to show. The title is the screen's
  * heading; it takes the focus when the screen comes in (see `PageBase`).
+ *
+ * On a phone the page runs under the status bar and the notch: the band's picture reaches up
+ * behind them, and its 75 begin below the top inset; the bar keeps clear of the side insets.
  */
 export function getTitleLine(
   width: Length,
@@ -49,16 +52,20 @@ export function getTitleLine(
     style=${styleMap({
       position: 'relative',
       'flex-shrink': '0',
+      'box-sizing': 'content-box',
       width: cssLength(width),
       height: '75px',
+      // The screen keeps its content clear of the side insets; the band's picture reaches across them.
+      margin: `0 calc(-1 * ${SAFE_RIGHT}) 0 calc(-1 * ${SAFE_LEFT})`,
+      padding: `${SAFE_TOP} ${SAFE_RIGHT} 0 ${SAFE_LEFT}`,
       background: `url(${BAND_PICTURE}) center / cover no-repeat`,
     })}
   >
     <div
       style=${styleMap({
         position: 'absolute',
-        left: '0',
-        right: '0',
+        left: SAFE_LEFT,
+        right: SAFE_RIGHT,
         bottom: '0',
         height: '45px',
         display: 'grid',

@@ -182,7 +182,7 @@ export async function showClickDialogWidget(
     cssClass: 'bv-widget',
     header: title,
     backdropDismiss: true,
-    htmlAttributes: unnamed ? { 'aria-label': unnamed } : undefined,
+    ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
     buttons: [
       { text: t('取消'), role: 'cancel' },
       { text: t('确认'), role: CONFIRM },

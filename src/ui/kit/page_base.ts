@@ -7,7 +7,7 @@ import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigat
 import type { Runtime } from './runtime';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
-import { BACKGROUND_PICTURE } from './styles';
+import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './styles';
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
@@ -23,11 +23,17 @@ export const SCREEN_TITLE = '.title-text, h1';
  * this screen off the stack once, only while it is the top screen.
  */
 export class PageBase extends LitElement {
-  /** Every screen fills the stack over the background picture; screens add their own rules after these. */
+  /**
+   * Every screen fills the stack over the background picture, which runs under the phone's status
+   * bar and home indicator; what the screen lays out in the flow keeps clear of the bottom and side
+   * insets (the title band reaches into the top one itself). Screens add their own rules after these.
+   */
   static override styles: CSSResultGroup = [
     css`
       :host {
         display: block;
+        box-sizing: border-box;
+        padding: 0 ${unsafeCSS(SAFE_RIGHT)} ${unsafeCSS(SAFE_BOTTOM)} ${unsafeCSS(SAFE_LEFT)};
         background: url(${unsafeCSS(BACKGROUND_PICTURE)}) center / auto 100% no-repeat #f4faf6;
       }
     `,

@@ -119,7 +119,7 @@ export class PageEditName extends PageBase {
           spellcheck="false"
           placeholder=${t('新的名字')}
           .value=${live(this.newName)}
-          @input=${this._onInput}
+          @input=${(event: Event) => this._onInput(event)}
         />
         <div class="save">${getBtn1(t('保存'), '100% - 60px', 50, btnColor1, () => this._onSave())}</div>
       </div>

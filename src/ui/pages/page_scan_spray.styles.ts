@@ -1,16 +1,27 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle1, toCss } from '../kit/base_ui';
+import {
+  SAFE_BOTTOM,
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  btnColor1,
+  getTipsStyle1,
+  toCss,
+} from '../kit/base_ui';
 
-/** The scan screen's look: hint lines, the scan area with its button, progress bar and list. */
+/**
+ * The scan screen's look: hint lines, the scan area with its button, progress bar and list. Their
+ * places are measured from inside the phone's safe areas.
+ */
 export const scanStyles = css`
   :host {
     overflow: hidden;
   }
   .tips {
     position: absolute;
-    top: 110px;
-    left: 30px;
-    right: 30px;
+    top: calc(110px + ${unsafeCSS(SAFE_TOP)});
+    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
+    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
   }
   .tip {
     ${toCss(getTipsStyle1)}
@@ -30,10 +41,10 @@ export const scanStyles = css`
   }
   .scan {
     position: absolute;
-    top: 365px;
-    bottom: 30px;
-    left: 30px;
-    right: 30px;
+    top: calc(365px + ${unsafeCSS(SAFE_TOP)});
+    bottom: calc(30px + ${unsafeCSS(SAFE_BOTTOM)});
+    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
+    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
   }
   .bar-row {
     position: absolute;

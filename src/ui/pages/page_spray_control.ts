@@ -1,7 +1,17 @@
 import { html, css, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { getTitleLine, getTipsStyle2, shadowColor, shownName, toCss, type Length } from '../kit/base_ui';
+import {
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  getTitleLine,
+  getTipsStyle2,
+  shadowColor,
+  shownName,
+  toCss,
+  type Length,
+} from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/guard';
@@ -34,9 +44,9 @@ export class PageSprayControl extends PageBase {
       }
       .buttons {
         position: absolute;
-        top: 150px;
-        left: 15px;
-        right: 15px;
+        top: calc(150px + ${unsafeCSS(SAFE_TOP)});
+        left: calc(15px + ${unsafeCSS(SAFE_LEFT)});
+        right: calc(15px + ${unsafeCSS(SAFE_RIGHT)});
         display: grid;
         grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
         justify-content: start;
