@@ -10,6 +10,7 @@ import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
 import { PageSprayMistSetting } from './page_spray_mist_setting';
+import { PageWeekPreview } from './page_week_preview';
 
 /** Select-mode values written to the timer (they differ from the `currentMode` it reports). */
 const SELECT_SPRAY = 0;
@@ -19,9 +20,9 @@ const SELECT_MIST = 1;
 const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
 
 /**
- * The main screen of a connected timer: its name and three picture buttons (spray outlet, mist
- * outlet, settings). The outlet the timer reports as selected is shown undimmed. The screen owns
- * the link: closing it cuts the link to the timer.
+ * The main screen of a connected timer: its name and four picture buttons (spray outlet, mist
+ * outlet, settings, the week preview). The outlet the timer reports as selected is shown undimmed.
+ * The screen owns the link: closing it cuts the link to the timer.
  */
 @customElement('page-spray-control')
 export class PageSprayControl extends PageBase {
@@ -132,8 +133,8 @@ export class PageSprayControl extends PageBase {
 
   /**
    * Selects an outlet on the timer, opens its screen, and re-reads the timer's state after it.
-   * While one of the three buttons' sequences runs up to its screen's return, taps on all three
-   * are ignored, so a double tap opens one screen and sends one select-mode write.
+   * While one of the buttons' sequences runs up to its screen's return, taps on all of them are
+   * ignored, so a double tap opens one screen and sends one select-mode write.
    */
   private _onOutlet(select: number, open: () => PageBase): Promise<void> {
     return this._openExclusive('outlet not opened', async () => {
@@ -170,6 +171,16 @@ export class PageSprayControl extends PageBase {
   private _onSettings(): Promise<void> {
     return this._openExclusive('settings not opened', async () => {
       await this.openOnTop(new PageSprayMistSetting(this.dev));
+      return true;
+    }).then((opened) => {
+      if (opened && this.isOpen) this.freshData();
+    });
+  }
+
+  /** The week preview writes nothing to the timer; it reads the mode too, which shows on return. */
+  private _onPreview(): Promise<void> {
+    return this._openExclusive('preview not opened', async () => {
+      await this.openOnTop(new PageWeekPreview(this.dev));
       return true;
     }).then((opened) => {
       if (opened && this.isOpen) this.freshData();
@@ -229,6 +240,14 @@ export class PageSprayControl extends PageBase {
           this.mistActive,
         )}
         ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true, false)}
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/week_preview.png',
+          t('一周预览'),
+          () => this._onPreview(),
+          true,
+          false,
+        )}
       </div>
     `;
   }
