@@ -7,9 +7,9 @@ export const MIST_COLOUR = '#14a3b8';
 export const NOW_COLOUR = '#e53935';
 
 /**
- * The week preview's look: the checks and notes over the week, the legend and the hour axis, one
- * row per day with the spray lane over the mist lane, then the totals, the flow boxes and the
- * status row. The table under the drawing is there for assistive technology only.
+ * The week preview's look: the checks and notes over the week, the legend over the drawing (see
+ * `page_week_preview.chart`), then the totals, the flow boxes and the status row. The table under
+ * the drawing is there for assistive technology only.
  */
 export const weekPreviewStyles = css`
   :host {
@@ -42,11 +42,18 @@ export const weekPreviewStyles = css`
     line-height: 1.3;
     font-size: 14px;
   }
-  .checks ion-icon {
+  /* the warning mark is drawn, not said: each line says what is wrong */
+  .checks li::before {
+    content: '!' / '';
     flex: 0 0 18px;
-    width: 18px;
     height: 18px;
-    color: #b86e00;
+    border-radius: 50%;
+    background: #b86e00;
+    color: #ffffff;
+    font-size: 13px;
+    font-weight: 700;
+    line-height: 18px;
+    text-align: center;
   }
   .note {
     margin: 0;
@@ -88,99 +95,9 @@ export const weekPreviewStyles = css`
     border-radius: 0;
     background: ${unsafeCSS(NOW_COLOUR)};
   }
-  .axis,
-  .day {
-    display: grid;
-    grid-template-columns: 40px 1fr;
-    column-gap: 6px;
-  }
-  .axis .ticks {
-    position: relative;
-    height: 14px;
-    margin: 0 8px 2px 0;
-    color: #444444;
-    font-size: 11px;
-  }
-  .axis .ticks span {
-    position: absolute;
-    top: 0;
-    transform: translateX(-50%);
-  }
-  .day {
-    align-items: center;
-    min-height: 34px;
-    border-radius: 6px;
-  }
-  .day.today {
-    background: rgba(64, 181, 114, 0.14);
-  }
-  .day .name {
-    ${toCss(getTipsStyle1)}
-    font-size: 13px;
-    padding-left: 4px;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  }
-  .day.today .name {
-    font-weight: 700;
-  }
-  .track {
-    position: relative;
-    margin: 4px 8px 4px 0;
-    height: 26px;
-    /* the hour lines at 0, 6, 12, 18 and 24 */
-    background:
-      linear-gradient(to right, rgba(0, 0, 0, 0.25) 1px, transparent 1px) 0 0 / 25% 100% repeat-x,
-      linear-gradient(to left, rgba(0, 0, 0, 0.25) 1px, transparent 1px) 0 0 / 100% 100% no-repeat;
-  }
-  .lane {
-    position: absolute;
-    left: 0;
-    right: 0;
-    height: 10px;
-    border-radius: 2px;
-    background: rgba(0, 0, 0, 0.05);
-  }
-  .lane.spray {
-    top: 2px;
-  }
-  .lane.mist {
-    top: 14px;
-  }
-  .lane.off,
-  .legend .swatch.off {
-    background: repeating-linear-gradient(135deg, rgba(0, 0, 0, 0.16) 0 3px, transparent 3px 6px);
-  }
-  .bar {
-    position: absolute;
-    top: 0;
-    bottom: 0;
-    min-width: 3px;
-    border-radius: 2px;
-    box-sizing: border-box;
-  }
-  .spray .bar {
-    background: ${unsafeCSS(SPRAY_COLOUR)};
-  }
-  .mist .bar {
-    background: ${unsafeCSS(MIST_COLOUR)};
-  }
-  .bar.past {
-    opacity: 0.35;
-  }
-  .bar.estimate {
-    opacity: 0.75;
-    outline: 1px dashed rgba(0, 0, 0, 0.55);
-  }
-  .bar.skipped,
-  .legend .swatch.skipped {
-    background: repeating-linear-gradient(
-      135deg,
-      ${unsafeCSS(SPRAY_COLOUR)} 0 2px,
-      rgba(255, 255, 255, 0.9) 2px 4px
-    );
-    border: 1px solid ${unsafeCSS(SPRAY_COLOUR)};
+  .week-canvas {
+    display: block;
+    width: 100%;
   }
   .legend .swatch.spray {
     background: ${unsafeCSS(SPRAY_COLOUR)};
@@ -192,13 +109,17 @@ export const weekPreviewStyles = css`
     background: ${unsafeCSS(SPRAY_COLOUR)};
     opacity: 0.35;
   }
-  .now-marker {
-    position: absolute;
-    top: -3px;
-    bottom: -3px;
-    width: 2px;
-    margin-left: -1px;
-    background: ${unsafeCSS(NOW_COLOUR)};
+  .legend .swatch.skipped {
+    box-sizing: border-box;
+    background: repeating-linear-gradient(
+      135deg,
+      ${unsafeCSS(SPRAY_COLOUR)} 0 2px,
+      rgba(255, 255, 255, 0.9) 2px 4px
+    );
+    border: 1px solid ${unsafeCSS(SPRAY_COLOUR)};
+  }
+  .legend .swatch.off {
+    background: repeating-linear-gradient(135deg, rgba(0, 0, 0, 0.2) 0 2px, rgba(0, 0, 0, 0.05) 2px 4px);
   }
   .totals,
   .flows {

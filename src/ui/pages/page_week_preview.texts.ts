@@ -96,12 +96,19 @@ export function checkText(check: Check): string {
   }
 }
 
+/** Number formats by language and decimals: making one costs far more than using it. */
+const formats = new Map<string, Intl.NumberFormat>();
+
 /** A number as the active language writes it, with up to `decimals` decimals and no digit groups. */
 export function numberText(value: number, decimals: number): string {
-  return new Intl.NumberFormat(localeTag(activeLocale()), {
-    maximumFractionDigits: decimals,
-    useGrouping: false,
-  }).format(value);
+  const tag = localeTag(activeLocale());
+  const key = `${tag} ${decimals}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(tag, { maximumFractionDigits: decimals, useGrouping: false });
+    formats.set(key, format);
+  }
+  return format.format(value);
 }
 
 /** An outlet's minutes of the week: "90 min a week". */

@@ -1,25 +1,21 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
-import { addIcons } from 'ionicons';
-import { warning } from 'ionicons/icons';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { fill } from '../kit/a11y';
-import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../kit/dora_unit';
+import { WEEKDAY_KEYS, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../kit/dora_unit';
 import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles, type LinkStatus } from '../kit/status_row';
 import { clock } from '../../platform/clock';
-import { t } from '../../platform/i18n';
+import { activeLocale, t } from '../../platform/i18n';
 import { logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
 import {
-  DAY_MINUTES,
   laneText,
   timerClock,
   weekPlan,
-  type Day,
-  type Lane,
   type Outlet,
   type Programme,
   type WeekClock,
@@ -28,6 +24,7 @@ import {
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from './field.styles';
 import { weekPreviewStyles } from './page_week_preview.styles';
+import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import {
   OUTLET_KEYS,
   checkText,
@@ -102,11 +99,6 @@ function sameLink(a: LinkStatus, b: LinkStatus): boolean {
   );
 }
 
-/** A position on the day's time line, as a share of its width. */
-const percent = (minute: number) => `${(minute / DAY_MINUTES) * 100}%`;
-
-let iconsReady = false;
-
 /**
  * The week ahead of a connected timer, both outlets at a glance: seven days from today by the
  * timer's clock, each with the spray runs and mist windows on a 24-hour line, "now" on today's;
@@ -134,6 +126,16 @@ export class PageWeekPreview extends PageBase {
   };
 
   private _inputs: number[] = [];
+  /** The canvas as last drawn on, its width in CSS pixels and the page's font family. */
+  private _canvas: HTMLCanvasElement | null = null;
+  private _chartWidth = 0;
+  private _font = '';
+  private readonly _resizes = new ResizeObserver((entries) => {
+    const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+    if (width === this._chartWidth) return;
+    this._chartWidth = width;
+    this._paint();
+  });
   private _started = false;
   /** The user has typed into a flow box: the stored flows, read late, no longer replace it. */
   private _typed = false;
@@ -143,10 +145,12 @@ export class PageWeekPreview extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-    if (!iconsReady) {
-      iconsReady = true;
-      addIcons({ warning });
-    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._resizes.disconnect();
+    this._canvas = null;
   }
 
   override connectedCallback(): void {
@@ -232,35 +236,8 @@ export class PageWeekPreview extends PageBase {
       .catch((error: unknown) => logFailure('flows not stored', error));
   }
 
-  /** One lane of a day's time line: its bars, striped when the outlet is off. */
-  private _lane(outlet: Outlet, lane: Lane): TemplateResult {
-    const off = !lane.auto;
-    return html`<div class="lane ${outlet} ${off ? 'off' : ''}">
-      ${lane.segments.map(
-        (s) =>
-          html`<div
-            class="bar ${s.bar.kind} ${s.past ? 'past' : ''} ${s.bar.skipped ? 'skipped' : ''} ${
-              s.bar.estimate ? 'estimate' : ''
-            }"
-            style="left: ${percent(s.from)}; width: ${percent(s.to - s.from)}"
-          ></div>`,
-      )}
-    </div>`;
-  }
-
-  private _day(day: Day, now: number): TemplateResult {
-    const today = day.index === 0;
-    return html`<div class="day ${today ? 'today' : ''}">
-      <div class="name">${dayName(day.weekday)}</div>
-      <div class="track">
-        ${this._lane('spray', day.spray)} ${this._lane('mist', day.mist)}
-        ${today ? html`<div class="now-marker" style="left: ${percent(now)}"></div>` : nothing}
-      </div>
-    </div>`;
-  }
-
-  /** The drawing: legend, hour axis and the seven days. Assistive technology reads the table instead. */
-  private _chart(plan: WeekPlan): TemplateResult {
+  /** The drawing: the legend, then the canvas. Assistive technology reads the table instead. */
+  private _chart(): TemplateResult {
     return html`<div class="chart" aria-hidden="true">
       <div class="legend">
         <span class="key"><span class="swatch spray"></span>${t('喷灌')}</span>
@@ -270,14 +247,38 @@ export class PageWeekPreview extends PageBase {
         <span class="key"><span class="swatch off"></span>${t('关闭')}</span>
         <span class="key"><span class="swatch now"></span>${t('现在')}</span>
       </div>
-      <div class="axis">
-        <span></span>
-        <div class="ticks">
-          ${[0, 6, 12, 18, 24].map((h) => html`<span style="left: ${percent(h * 60)}">${h}</span>`)}
-        </div>
-      </div>
-      ${plan.days.map((day) => this._day(day, plan.clock.minute))}
+      <canvas class="week-canvas" style="height: ${CHART_HEIGHT}px"></canvas>
     </div>`;
+  }
+
+  /** Draws the week on the canvas, once its width is known. */
+  private _paint(): void {
+    const canvas = this._canvas;
+    if (!canvas || !this.plan || this._chartWidth <= 0) return;
+    this._font ||= getComputedStyle(canvas).fontFamily;
+    paintWeek(canvas, this.plan, {
+      width: this._chartWidth,
+      scale: window.devicePixelRatio || 1,
+      font: this._font,
+      dayNames: WEEKDAY_KEYS.map((key) => t(key)),
+    });
+  }
+
+  /**
+   * A new week (or language) is drawn at once. A new canvas is measured and drawn before the frame
+   * is painted; from then on the observer redraws it when its width changes.
+   */
+  override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    const canvas = this.renderRoot.querySelector<HTMLCanvasElement>('canvas.week-canvas');
+    if (canvas !== this._canvas) {
+      this._resizes.disconnect();
+      this._canvas = canvas;
+      if (!canvas) return;
+      this._chartWidth = canvas.clientWidth;
+      this._resizes.observe(canvas);
+    }
+    this._paint();
   }
 
   /** The week as text: one row per day, the day's name, then the spray runs and the mist windows. */
@@ -354,10 +355,12 @@ export class PageWeekPreview extends PageBase {
     </div>`;
   }
 
+  /** What did not change is not drawn again: the title band, the legend, the flow boxes, the status row. */
   override render() {
     const plan = this.plan;
+    const locale = activeLocale();
     return html`
-      ${getTitleLine('100%', t('一周预览'), this.devName, () => this.close())}
+      ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
       ${
         plan
           ? html`<div class="body">
@@ -367,8 +370,7 @@ export class PageWeekPreview extends PageBase {
                       ${plan.checks.map(
                         (check) =>
                           html`<li>
-                            <ion-icon name="warning" aria-hidden="true"></ion-icon
-                            ><span>${checkText(check)}</span>
+                            <span>${checkText(check)}</span>
                           </li>`,
                       )}
                     </ul>`
@@ -376,8 +378,9 @@ export class PageWeekPreview extends PageBase {
               }
               ${this.onPhoneClock ? html`<p class="note clock">${t('设备时钟未知')}</p>` : nothing}
               ${plan.estimate ? html`<p class="note estimate">${t('每隔几天的日子是估计')}</p>` : nothing}
-              ${this._chart(plan)} ${this._table(plan)} ${this._totals(plan)} ${this._flows()}
-              ${buildStatusRow(this.link)}
+              ${guard([locale], () => this._chart())} ${this._table(plan)} ${this._totals(plan)}
+              ${guard([locale, this.flows], () => this._flows())}
+              ${guard([locale, this.link], () => buildStatusRow(this.link))}
             </div>`
           : nothing
       }
