@@ -137,9 +137,12 @@ export class PageWeekPreview extends PageBase {
     this._paint();
   });
   private _started = false;
-  /** The user has typed into a flow box: the stored flows, read late, no longer replace it. */
-  private _typed = false;
-  /** Stores go out one after the other, so the last one typed is the one kept. */
+  /** The flow boxes the user has typed into: the stored flows, read late, do not replace them. */
+  private readonly _typed = new Set<Outlet>();
+  /**
+   * The stored flows are read first, then each store goes out after the one before, so the last
+   * one typed is the one kept and a flow not yet read is never stored over as empty.
+   */
   private _storing: Promise<unknown> = Promise.resolve();
 
   constructor(dev: WaterDev) {
@@ -160,7 +163,7 @@ export class PageWeekPreview extends PageBase {
     if (this._started) return;
     this._started = true;
     runLogged('week not read', this._reread());
-    runLogged('flows not read', this._readFlows());
+    this._storing = this._readFlows().catch((error: unknown) => logFailure('flows not read', error));
   }
 
   /** Where the flows are kept: under the advertised name, as the timer's given name is. */
@@ -213,26 +216,27 @@ export class PageWeekPreview extends PageBase {
       logFailure('flows not read', error);
       stored = NO_FLOWS;
     }
-    if (!this.isOpen || this._typed) return;
-    const box = (value: number | null): FlowBox => ({
-      text: value === null ? '' : numberText(value, FLOW_LIMITS.decimals),
-      value,
-      accepted: true,
-    });
-    this.flows = { spray: box(stored.spray), mist: box(stored.mist) };
+    if (!this.isOpen) return;
+    const box = (outlet: Outlet): FlowBox => {
+      if (this._typed.has(outlet)) return this.flows[outlet];
+      const value = stored[outlet];
+      return { text: value === null ? '' : numberText(value, FLOW_LIMITS.decimals), value, accepted: true };
+    };
+    this.flows = { spray: box('spray'), mist: box('mist') };
   }
 
   /** A flow box's text changed: the strict rule decides its value; a new value is stored. */
   private _onFlow(outlet: Outlet, text: string): void {
-    this._typed = true;
+    this._typed.add(outlet);
     const before = this.flows[outlet];
     const edit = flowRule(text, before.value);
     this.flows = { ...this.flows, [outlet]: edit };
     if (edit.value === before.value) return;
-    const flows: Flows = { spray: this.flows.spray.value, mist: this.flows.mist.value };
     const key = this._storeKey;
     this._storing = this._storing
-      .then(() => this.runtime.db.saveDevFlows(key, flows))
+      .then(() =>
+        this.runtime.db.saveDevFlows(key, { spray: this.flows.spray.value, mist: this.flows.mist.value }),
+      )
       .catch((error: unknown) => logFailure('flows not stored', error));
   }
 
