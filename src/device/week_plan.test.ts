@@ -95,6 +95,8 @@ interface Case {
   week: string[];
   checks?: string[];
   totals?: { sprayMinutes: number; mistMinutes: number };
+  /** The mist windows that open, with one day's runs and mist seconds. */
+  windows?: WeekPlan['mistWindows'];
 }
 
 const MIST_DAY = '11:00–15:30 (13)';
@@ -114,6 +116,7 @@ const CASES: Case[] = [
     ],
     // 13 runs of 90 s a day: the last starts at 15:18, before the window ends
     totals: { sprayMinutes: 90, mistMinutes: (7 * 13 * 90) / 60 },
+    windows: [{ slot: 1, begin: 660, end: 930, runs: 13, seconds: 13 * 90 }],
   },
   {
     name: 'today on Sunday, weekdays Monday and Sunday, weekday bit 7 set',
@@ -245,6 +248,10 @@ const CASES: Case[] = [
     ],
     checks: ['never mist no-time'],
     totals: { sprayMinutes: 0, mistMinutes: 0 },
+    windows: [
+      { slot: 1, begin: 660, end: 930, runs: 0, seconds: 0 },
+      { slot: 2, begin: 1020, end: 1080, runs: 0, seconds: 0 },
+    ],
   },
   {
     name: 'a mist run time out of range is no run time',
@@ -287,6 +294,7 @@ const CASES: Case[] = [
     programme: { ...MIST_ONLY, mistBegin2Hour: 18, mistBegin2Min: 0, mistEnd2Hour: 6, mistEnd2Min: 0 },
     week: Array.from({ length: 7 }, (_, i) => `${DAY[(2 + i) % 7]} | OFF | ${MIST_DAY}`),
     checks: ['reversed 2 18:00–06:00'],
+    windows: [{ slot: 1, begin: 660, end: 930, runs: 13, seconds: 13 * 90 }],
   },
   {
     name: 'a mist window that ends as it begins',
@@ -369,6 +377,7 @@ const CASES: Case[] = [
     programme: { ...OFF, sprayDuration: 0, mistCycle: 0, sprayStart1Hour: 24 },
     week: Array.from({ length: 7 }, (_, i) => `${DAY[(2 + i) % 7]} | OFF | OFF`),
     totals: { sprayMinutes: 0, mistMinutes: 0 },
+    windows: [],
   },
   {
     name: 'detail state 0: neither mode, shown as off',
@@ -406,11 +415,12 @@ const CASES: Case[] = [
 ];
 
 describe('the week of a programme', () => {
-  it.each(CASES)('$name', ({ programme, clock, week, checks, totals }) => {
+  it.each(CASES)('$name', ({ programme, clock, week, checks, totals, windows }) => {
     const plan = weekPlan({ ...BASE, ...programme }, clock ?? WED);
     expect(lines(plan)).toEqual(week);
     expect(plan.checks.map(checkText)).toEqual(checks ?? []);
     if (totals) expect(plan.totals).toEqual(totals);
+    if (windows) expect(plan.mistWindows).toEqual(windows);
   });
 
   it('marks only an every-N-days cycle of 2 days or more as an estimate, and its bars', () => {

@@ -127,9 +127,21 @@ export type Check =
   /** A spray run and a mist window (or manual run) at the same time: the first such time of the week. */
   | { kind: 'collision'; day: number; weekday: number; from: number; to: number };
 
+/** A mist window that opens, with what one day of it gives. */
+export interface MistWindow {
+  slot: 1 | 2;
+  begin: number;
+  end: number;
+  runs: number;
+  /** Mist time of one day's window, in seconds. */
+  seconds: number;
+}
+
 export interface WeekPlan {
   clock: WeekClock;
   days: Day[];
+  /** The mist windows that open, while the mist outlet is automatic. */
+  mistWindows: MistWindow[];
   /** Water minutes of the week: every run, window run and manual run drawn, skipped ones left out. */
   totals: { sprayMinutes: number; mistMinutes: number };
   checks: Check[];
@@ -271,24 +283,27 @@ export function weekPlan(p: Programme, clock: WeekClock): WeekPlan {
       ? [{ slot: (i + 1) as 1 | 2, begin: begin.minute, end: end.minute }]
       : [],
   );
-  if (mistAuto) {
-    for (const day of days) {
-      if ((mistSet & (1 << day.weekday)) === 0) continue;
-      for (const w of open) {
+  const mistWindows: MistWindow[] = mistAuto
+    ? open.map((w) => {
         const runs = mistRuns(w.end - w.begin, runSeconds, pauseSeconds);
-        bars.push(
-          bar({
-            outlet: 'mist',
-            kind: 'window',
-            slot: w.slot,
-            day: day.index,
-            start: w.begin,
-            end: w.end,
-            runs,
-            seconds: runs * runSeconds,
-          }),
-        );
-      }
+        return { ...w, runs, seconds: runs * runSeconds };
+      })
+    : [];
+  for (const day of days) {
+    if ((mistSet & (1 << day.weekday)) === 0) continue;
+    for (const w of mistWindows) {
+      bars.push(
+        bar({
+          outlet: 'mist',
+          kind: 'window',
+          slot: w.slot,
+          day: day.index,
+          start: w.begin,
+          end: w.end,
+          runs: w.runs,
+          seconds: w.seconds,
+        }),
+      );
     }
   }
   if (isManual(p.mistDetailState) && p.mistManualRunTime > 0) {
@@ -387,6 +402,7 @@ export function weekPlan(p: Programme, clock: WeekClock): WeekPlan {
   return {
     clock,
     days,
+    mistWindows,
     totals: { sprayMinutes: sum('spray'), mistMinutes: sum('mist') },
     checks,
     estimate,

@@ -71,7 +71,9 @@ async function openPreview(page: Page, opened: Opened): Promise<Locator> {
   return preview(page);
 }
 
+/** Back to the control screen, once the preview has come in (a screen moving in takes no taps). */
 async function back(page: Page): Promise<void> {
+  await settled(page);
   await preview(page).locator('.back-btn').tap();
   await expect(preview(page)).toHaveCount(0);
   await expect(page.locator('page-spray-control')).toBeVisible();
@@ -120,14 +122,17 @@ test.describe('the default scenario', () => {
         `无 | ${MIST_47E9}`,
         `无 | ${MIST_47E9}`,
       ],
-      totals: ['喷灌 每周 90 分钟', '喷雾 每周 136.5 分钟'],
+      totals: ['喷灌 每周 90 分钟', '喷雾 每周 136.5 分钟 11:00–15:30 (13) · 每天 19.5 分钟'],
     },
     {
       name: 'Deziv-Urud 03B1',
       password: '4719',
       // spray off (its rain delay skips nothing that runs); mist Monday to Friday, two windows
       week: [...Array<string>(5).fill(`关闭 | ${MIST_03B1}`), '关闭 | 无', '关闭 | 无'],
-      totals: ['喷灌 每周 0 分钟', '喷雾 每周 75 分钟'],
+      totals: [
+        '喷灌 每周 0 分钟',
+        '喷雾 每周 75 分钟 10:30–12:00 (6) · 每天 4.5 分钟 14:00–17:30 (14) · 每天 10.5 分钟',
+      ],
     },
     {
       name: 'Deziv-Urud 9D20',

@@ -149,6 +149,11 @@ export const weekPreviewStyles = css`
     flex-wrap: wrap;
     gap: 0 12px;
   }
+  .total .window {
+    grid-column: 2;
+    color: #333333;
+    font-size: 13px;
+  }
   .total .swatch {
     width: 12px;
     height: 12px;

@@ -3,7 +3,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGS_PATH, LOCALES, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
 import type { Check } from '../../device/week_plan';
-import { WEEK_KEYS, WEEK_PATTERN_KEYS, checkText, litresText, minutesText } from './page_week_preview.texts';
+import {
+  WEEK_KEYS,
+  WEEK_PATTERN_KEYS,
+  checkText,
+  litresText,
+  minutesText,
+  windowText,
+} from './page_week_preview.texts';
 
 const texts = (tag: string): Record<string, string> =>
   JSON.parse(
@@ -62,7 +69,7 @@ describe('check lines', () => {
         'The sprinkler run of Start 1 (23:50–00:20) goes on past midnight.',
         'Sprinkler and mister run at the same time (We 11:30–11:45): they share one tap, so the pressure drops.',
       ],
-      ['90 min a week', '136.5 min a week', '225 L a week'],
+      ['90 min a week', '136.5 min a week', '225 L a week', '11:00–15:30 (13) · 19.5 min a day'],
     ],
     [
       'de',
@@ -81,12 +88,18 @@ describe('check lines', () => {
         'Der Regnerlauf von Start 1 (23:50–00:20) dauert über Mitternacht hinaus.',
         'Regner und Sprühnebel laufen gleichzeitig (Mi 11:30–11:45): Sie hängen am selben Wasserhahn, der Druck sinkt.',
       ],
-      ['90 Min. pro Woche', '136,5 Min. pro Woche', '225 l pro Woche'],
+      [
+        '90 Min. pro Woche',
+        '136,5 Min. pro Woche',
+        '225 l pro Woche',
+        '11:00–15:30 (13) · 19,5 Min. pro Tag',
+      ],
     ],
   ])('%s-%s', async (language, country, lines, totals) => {
     await setActiveLocale(language, country);
     expect(CHECKS.map(checkText)).toEqual(lines);
-    expect([minutesText(90), minutesText(136.5), litresText(90, 2.5)]).toEqual(totals);
+    const window = { slot: 1 as const, begin: 660, end: 930, runs: 13, seconds: 1170 };
+    expect([minutesText(90), minutesText(136.5), litresText(90, 2.5), windowText(window)]).toEqual(totals);
   });
 
   it('every check has a line of its own in every language', async () => {

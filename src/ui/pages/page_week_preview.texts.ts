@@ -6,7 +6,14 @@
 import { fill } from '../kit/a11y';
 import { WEEKDAY_KEYS, doraGetTimeIntStr } from '../kit/dora_unit';
 import { activeLocale, localeTag, t } from '../../platform/i18n';
-import { rangeText, type Check, type LaneWords, type NeverReason, type Outlet } from '../../device/week_plan';
+import {
+  rangeText,
+  type Check,
+  type LaneWords,
+  type MistWindow,
+  type NeverReason,
+  type Outlet,
+} from '../../device/week_plan';
 
 /** The outlets' names. */
 export const OUTLET_KEYS: Readonly<Record<Outlet, string>> = { spray: '喷灌', mist: '喷雾' };
@@ -29,6 +36,7 @@ export const MIDNIGHT_KEY = '{0}的喷灌（{1}）持续到午夜之后';
 export const COLLISION_KEY = '喷灌和喷雾同时运行（{0}）';
 export const MINUTES_KEY = '每周 {0} 分钟';
 export const LITRES_KEY = '每周 {0} 升';
+export const DAY_MINUTES_KEY = '每天 {0} 分钟';
 
 /** Every pattern key of the preview, with the number of values it takes. */
 export const WEEK_PATTERN_KEYS: Readonly<Record<string, number>> = {
@@ -39,6 +47,7 @@ export const WEEK_PATTERN_KEYS: Readonly<Record<string, number>> = {
   [COLLISION_KEY]: 1,
   [MINUTES_KEY]: 1,
   [LITRES_KEY]: 1,
+  [DAY_MINUTES_KEY]: 1,
 };
 
 /** Every translation key the preview brings (the ones it shares with other screens left out). */
@@ -114,6 +123,11 @@ export function numberText(value: number, decimals: number): string {
 /** An outlet's minutes of the week: "90 min a week". */
 export function minutesText(minutes: number): string {
   return fill(MINUTES_KEY, numberText(minutes, 1));
+}
+
+/** A mist window with its runs and the mist time one day of it gives: "11:00–15:30 (13) · 19.5 min a day". */
+export function windowText(w: MistWindow): string {
+  return `${rangeText(w.begin, w.end)} (${w.runs}) · ${fill(DAY_MINUTES_KEY, numberText(w.seconds / 60, 1))}`;
 }
 
 /** The water of the week at a flow in litres per minute: "225 L a week". */

@@ -33,6 +33,7 @@ import {
   litresText,
   minutesText,
   numberText,
+  windowText,
 } from './page_week_preview.texts';
 
 const REFRESH_MS = 500;
@@ -312,6 +313,7 @@ export class PageWeekPreview extends PageBase {
     </table>`;
   }
 
+  /** Each outlet's minutes of the week (and water, with a flow); under the mist, what each window gives. */
   private _totals(plan: WeekPlan): TemplateResult {
     const minutes = { spray: plan.totals.sprayMinutes, mist: plan.totals.mistMinutes };
     return html`<div class="totals">
@@ -323,6 +325,11 @@ export class PageWeekPreview extends PageBase {
             <span class="minutes">${minutesText(minutes[outlet])}</span>
             ${flow === null ? nothing : html`<span class="litres">${litresText(minutes[outlet], flow)}</span>`}
           </span>
+          ${
+            outlet === 'mist'
+              ? plan.mistWindows.map((w) => html`<span class="window">${windowText(w)}</span> `)
+              : nothing
+          }
         </div>`;
       })}
     </div>`;
