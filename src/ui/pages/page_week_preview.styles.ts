@@ -150,7 +150,8 @@ export const weekPreviewStyles = css`
     gap: 0 12px;
   }
   .total .window {
-    grid-column: 2;
+    grid-column: 1 / -1;
+    padding-left: 18px;
     color: #333333;
     font-size: 13px;
   }
