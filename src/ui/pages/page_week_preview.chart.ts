@@ -129,21 +129,29 @@ export function paintWeek(canvas: HTMLCanvasElement, plan: WeekPlan, frame: Char
   ctx.textBaseline = 'top';
   for (const h of HOURS) ctx.fillText(String(h), x0 + (h / 24) * span, 1);
 
+  // Today's row, under everything drawn on it.
+  const todayRow = plan.days.findIndex((day) => day.index === 0);
+  ctx.fillStyle = 'rgba(64, 181, 114, 0.14)';
+  ctx.beginPath();
+  ctx.roundRect(0, CHART.axis + todayRow * CHART.row, width, CHART.row, 6);
+  ctx.fill();
+
+  // The day names, today's in bold: a font is set once for each (setting one is costly).
+  ctx.fillStyle = '#000000';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'middle';
+  for (const bold of [false, true]) {
+    ctx.font = `${bold ? '700 ' : ''}13px ${frame.font}`;
+    plan.days.forEach((day, i) => {
+      if ((day.index === 0) !== bold) return;
+      const middle = CHART.axis + i * CHART.row + CHART.row / 2;
+      ctx.fillText(frame.dayNames[day.weekday] ?? '', 4, middle, CHART.names - 4);
+    });
+  }
+
   plan.days.forEach((day, i) => {
     const top = CHART.axis + i * CHART.row;
     const today = day.index === 0;
-    if (today) {
-      ctx.fillStyle = 'rgba(64, 181, 114, 0.14)';
-      ctx.beginPath();
-      ctx.roundRect(0, top, width, CHART.row, 6);
-      ctx.fill();
-    }
-    ctx.fillStyle = '#000000';
-    ctx.font = `${today ? '700 ' : ''}13px ${frame.font}`;
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(frame.dayNames[day.weekday] ?? '', 4, top + CHART.row / 2, CHART.names - 4);
-
     const track = top + CHART.trackTop;
     const lanes = [
       { lane: day.spray, colour: SPRAY_COLOUR, y: track + CHART.sprayTop },
