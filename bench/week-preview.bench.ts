@@ -14,7 +14,7 @@
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
-import { launchChromium, serve } from './browser';
+import { launchChromium, serve, toControlScreen } from './browser';
 import { printTable, type Figure } from './lib';
 import type { Scenario, TimerStatus } from '../src/sim/scenario';
 
@@ -152,13 +152,7 @@ async function run(browser: Browser, url: string): Promise<RunResult> {
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
-  await page.getByText('English', { exact: true }).click();
-  await page.locator('page-scan-spray .btn3').click();
-  await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.locator('page-scan-spray .cell').first().click();
-  await page.locator('page-spray-control').waitFor({ timeout: 15_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+  await toControlScreen(page);
   // The preview has read the timer once it has logged the mist outlet.
   const read = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('mistDetailState:') });
   await page.locator('page-spray-control .btn').nth(3).click();

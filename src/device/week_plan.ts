@@ -209,6 +209,18 @@ function bar(fields: Omit<Bar, 'skipped' | 'estimate' | 'runs'> & Partial<Bar>):
   return { skipped: false, estimate: false, runs: 0, ...fields };
 }
 
+/**
+ * A manual run under way: the timer does not report how long it has run, so it is drawn from now
+ * for its whole run time.
+ */
+function manualRun(outlet: Outlet, state: number, minutes: number, clock: WeekClock): Bar[] {
+  if (!isManual(state) || minutes <= 0) return [];
+  const start = clock.minute;
+  return [
+    bar({ outlet, kind: 'manual', slot: 0, day: 0, start, end: start + minutes, seconds: minutes * 60 }),
+  ];
+}
+
 /** The mist runs a window holds: they start at its beginning and every run + pause after it. */
 export function mistRuns(windowMinutes: number, runSeconds: number, pauseSeconds: number): number {
   if (windowMinutes <= 0 || runSeconds <= 0) return 0;
@@ -255,20 +267,7 @@ export function weekPlan(p: Programme, clock: WeekClock): WeekPlan {
       });
     });
   }
-  if (isManual(p.sprayDetailState) && p.sprayManualRunTime > 0) {
-    const minutes = p.sprayManualRunTime;
-    bars.push(
-      bar({
-        outlet: 'spray',
-        kind: 'manual',
-        slot: 0,
-        day: 0,
-        start: clock.minute,
-        end: clock.minute + minutes,
-        seconds: minutes * 60,
-      }),
-    );
-  }
+  bars.push(...manualRun('spray', p.sprayDetailState, p.sprayManualRunTime, clock));
 
   // Mist: each whole window on each of its weekdays, with the runs it holds.
   const windows = [
@@ -306,20 +305,7 @@ export function weekPlan(p: Programme, clock: WeekClock): WeekPlan {
       );
     }
   }
-  if (isManual(p.mistDetailState) && p.mistManualRunTime > 0) {
-    const minutes = p.mistManualRunTime;
-    bars.push(
-      bar({
-        outlet: 'mist',
-        kind: 'manual',
-        slot: 0,
-        day: 0,
-        start: clock.minute,
-        end: clock.minute + minutes,
-        seconds: minutes * 60,
-      }),
-    );
-  }
+  bars.push(...manualRun('mist', p.mistDetailState, p.mistManualRunTime, clock));
 
   // Into the rows: each bar on the day it begins, and drawn on every row it reaches.
   bars.sort((a, b) => a.day - b.day || a.start - b.start || a.slot - b.slot);

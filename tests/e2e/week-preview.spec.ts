@@ -4,6 +4,7 @@ import type { Scenario, TimerStatus } from '../../src/sim/scenario';
 import { SHOTS, langs, settled, tr } from './helpers';
 import {
   NAME,
+  connectFromLanguage,
   dropLink,
   openControl,
   pageErrors,
@@ -89,12 +90,7 @@ test.describe('the default scenario', () => {
     page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
     await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
     await page.goto('./?sim=default');
-    await page.getByText('中文简体', { exact: true }).tap();
-    await page.locator('page-scan-spray .btn3').tap();
-    await page.clock.runFor(5800);
-    await expect(page.locator('overlay-host .layer')).toHaveCount(0);
-    await page.locator('page-scan-spray .cell', { hasText: name }).tap();
-    await page.clock.runFor(4000);
+    await connectFromLanguage(page, '中文简体', name);
     if (password) {
       await page.locator('ion-alert[data-presented]').waitFor();
       await page.locator('ion-alert input').tap();
@@ -324,12 +320,7 @@ test.describe('flow', () => {
     await page.reload();
     opened = { lines: [] };
     page.on('console', (m) => opened.lines.push(m.text()));
-    await page.getByText('中文简体', { exact: true }).tap();
-    await page.locator('page-scan-spray .btn3').tap();
-    await page.clock.runFor(5800);
-    await expect(page.locator('overlay-host .layer')).toHaveCount(0);
-    await page.locator('page-scan-spray .cell').first().tap();
-    await page.clock.runFor(4000);
+    await connectFromLanguage(page);
     await expect(page.locator('page-spray-control')).toBeVisible();
     await openPreview(page, opened);
     await expect(box(page, 0)).toHaveValue('2.5');

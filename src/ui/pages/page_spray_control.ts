@@ -168,19 +168,14 @@ export class PageSprayControl extends PageBase {
     });
   }
 
-  private _onSettings(): Promise<void> {
-    return this._openExclusive('settings not opened', async () => {
-      await this.openOnTop(new PageSprayMistSetting(this.dev));
-      return true;
-    }).then((opened) => {
-      if (opened && this.isOpen) this.freshData();
-    });
-  }
-
-  /** The week preview writes nothing to the timer; it reads the mode too, which shows on return. */
-  private _onPreview(): Promise<void> {
-    return this._openExclusive('preview not opened', async () => {
-      await this.openOnTop(new PageWeekPreview(this.dev));
+  /**
+   * Opens a screen that selects nothing on the timer (the settings menu, the week preview); when it
+   * has closed, the screen is refreshed: a name given on the rename screen shows at once, and the
+   * mode the preview read decides the dimming.
+   */
+  private _onScreen(what: string, open: () => PageBase): Promise<void> {
+    return this._openExclusive(what, async () => {
+      await this.openOnTop(open());
       return true;
     }).then((opened) => {
       if (opened && this.isOpen) this.freshData();
@@ -239,12 +234,19 @@ export class PageSprayControl extends PageBase {
           () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true, false)}
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/setting.png',
+          t('设置'),
+          () => this._onScreen('settings not opened', () => new PageSprayMistSetting(this.dev)),
+          true,
+          false,
+        )}
         ${this._buildBtn(
           BUTTON_WIDTH,
           'images/week_preview.png',
           t('一周预览'),
-          () => this._onPreview(),
+          () => this._onScreen('preview not opened', () => new PageWeekPreview(this.dev)),
           true,
           false,
         )}
