@@ -1,5 +1,5 @@
 /** What the browser benchmarks share: a static server for a built app, and headless Chromium. */
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -62,4 +62,18 @@ export function launchChromium(): Promise<Browser> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+/**
+ * From the language screen of the built app (on the real clock) to the control screen of the first
+ * timer listed, in English, as a user gets there: the language, a whole scan, a tap on the timer.
+ */
+export async function toControlScreen(page: Page): Promise<void> {
+  await page.getByText('English', { exact: true }).click();
+  await page.locator('page-scan-spray .btn3').click();
+  await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.locator('page-scan-spray .cell').first().click();
+  await page.locator('page-spray-control').waitFor({ timeout: 15_000 });
+  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
 }

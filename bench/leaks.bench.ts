@@ -1,8 +1,8 @@
 /**
  * Leaks: every screen of a connected timer opened and closed 1,000 times on top of the screen it
- * opens from (the choosers and the manual run screen on their outlet screen, the outlet screens and
- * the menu on the control screen, the administration screens on the menu), in the built app in
- * headless Chromium on a simulated timer. Per screen: the live timers and event listeners left
+ * opens from (the choosers and the manual run screen on their outlet screen, the outlet screens,
+ * the menu and the week preview on the control screen, the administration screens on the menu), in
+ * the built app in headless Chromium on a simulated timer. Per screen: the live timers and event listeners left
  * behind, and how far the JavaScript heap grew, each after garbage collection.
  *
  * The page runs on its fake clock, moved on in steps of 20 ms as fast as the page takes them, so the
@@ -58,6 +58,7 @@ const SCREENS: Screen[] = [
   { name: 'spray screen', tag: SPRAY, from: CONTROL, opener: '.btn', nth: 0 },
   { name: 'mist screen', tag: MIST, from: CONTROL, opener: '.btn', nth: 1 },
   { name: 'settings menu', tag: MENU, from: CONTROL, opener: '.btn', nth: 2 },
+  { name: 'week preview', tag: 'page-week-preview', from: CONTROL, opener: '.btn', nth: 3 },
   { name: 'watering time', tag: 'page-minute-chose', from: SPRAY, opener: '.row', nth: 0 },
   { name: 'spray cycle', tag: 'page-cycle-chose', from: SPRAY, opener: '.row', nth: 1 },
   { name: 'start time', tag: 'page-time-chose', from: SPRAY, opener: '.row', nth: 2 },

@@ -22,8 +22,8 @@ function fmt(v: number): string {
   return v.toPrecision(3);
 }
 
-/** Prints the figures as a table: median, spread (min to max) and the goal. */
-export function printTable(title: string, figures: Figure[]): void {
+/** Prints the figures as a table: median, spread (min to max) and the goal; false when a goal is missed. */
+export function printTable(title: string, figures: Figure[]): boolean {
   const rows = figures.map((f) => {
     const m = median(f.samples);
     const min = Math.min(...f.samples);
@@ -39,6 +39,7 @@ export function printTable(title: string, figures: Figure[]): void {
     ];
   });
   printRows(title, ['figure', 'median', 'spread (min .. max)', 'runs', 'goal', ''], rows);
+  return figures.every((f) => !f.met || f.met(median(f.samples)));
 }
 
 /** Prints a table of rows as they are: a heading line, then one line per row, columns aligned. */

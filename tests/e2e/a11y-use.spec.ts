@@ -45,7 +45,7 @@ const withState = (lang: Language, label: string, state: '已启用' | '闪烁' 
 
 test.describe('names of the picture buttons and pictures', () => {
   for (const lang of LANGUAGES) {
-    test(`control screen (${lang.tag}): the outlets with whether they are dimmed, settings by its label`, async ({
+    test(`control screen (${lang.tag}): the outlets with whether they are dimmed, settings and the week preview by their labels`, async ({
       page,
     }) => {
       const road = await startApp(page, lang, [{ name: NAME, status: { currentMode: 2 } }]);
@@ -54,6 +54,7 @@ test.describe('names of the picture buttons and pictures', () => {
       await expect(buttons.nth(0)).toHaveAccessibleName(withState(lang, '喷灌', '未启用'));
       await expect(buttons.nth(1)).toHaveAccessibleName(withState(lang, '喷雾', '已启用'));
       await expect(buttons.nth(2)).toHaveAccessibleName(lang.text('设置'));
+      await expect(buttons.nth(3)).toHaveAccessibleName(lang.text('一周预览'));
       await expect(control.locator('.back-btn')).toHaveAccessibleName(lang.text('返回'));
       await expect(control.getByRole('heading', { level: 1 })).toHaveText(lang.text('喷灌-喷雾'));
     });

@@ -17,6 +17,7 @@ import {
   toScan,
   toMenu,
   toMist,
+  toPreview,
   toSpray,
   type Road,
 } from './a11y_roads';
@@ -206,6 +207,33 @@ const STOPS: readonly Stop[] = [
       const mist = await toMist(road);
       await mist.locator('.mode.manual').tap();
       await shows(road.page, 'page-spray-manual-setting');
+    },
+  },
+  { name: 'week preview', timer: AUTO, reach: toPreview },
+  {
+    name: 'week preview with checks and a refused flow, link lost',
+    timer: {
+      status: {
+        sprayDetailState: 0x04,
+        mistDetailState: 0x04,
+        sprayDuration: 0,
+        sprayRainDelay: 2,
+        mistBegin1Hour: 18,
+        mistBegin1Min: 0,
+        mistEnd1Hour: 6,
+        mistEnd1Min: 0,
+      },
+    },
+    reach: async (road) => {
+      const preview = await toPreview(road);
+      await preview.locator('input.field').first().fill('1e3');
+      await expect(preview.locator('.flow .hint')).toBeVisible();
+      await road.page.evaluate(
+        (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+        NAME,
+      );
+      await expect(preview.locator('.badge.link.lost')).toBeVisible();
+      await expect(preview.locator('ul.checks li')).not.toHaveCount(0);
     },
   },
   { name: 'settings menu', reach: toMenu },

@@ -99,7 +99,7 @@ export async function toControl(road: Road): Promise<Locator> {
   return shows(road.page, 'page-spray-control');
 }
 
-/** Control screen button 0 spray, 1 mist, 2 settings. */
+/** Control screen button 0 spray, 1 mist, 2 settings, 3 week preview. */
 export async function fromControl(road: Road, index: number, tag: string): Promise<Locator> {
   const control = await toControl(road);
   await control.locator('.btn').nth(index).tap();
@@ -109,6 +109,7 @@ export async function fromControl(road: Road, index: number, tag: string): Promi
 export const toSpray = (road: Road) => fromControl(road, 0, 'page-spray-setting');
 export const toMist = (road: Road) => fromControl(road, 1, 'page-mist-setting');
 export const toMenu = (road: Road) => fromControl(road, 2, 'page-spray-mist-setting');
+export const toPreview = (road: Road) => fromControl(road, 3, 'page-week-preview');
 
 /** From an outlet screen, programme row `index` (the outlet must be automatic). */
 export async function fromRow(road: Road, outlet: Locator, index: number, tag: string): Promise<Locator> {

@@ -57,12 +57,8 @@ export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: str
   }).toPass({ timeout: 15_000 });
 }
 
-/**
- * Stops the page's clock `ahead` ms from now, once the screen stack has finished its transitions
- * (one screen shown, every other hidden): a transition caught half-way by a stopped clock would
- * only end when the test next runs the clock on.
- */
-export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
+/** Waits until the screen stack has finished its transitions: one screen shown, every other hidden. */
+export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -74,5 +70,14 @@ export async function pauseWhenSettled(page: Page, ahead: number): Promise<void>
       }),
     )
     .toBe(true);
+}
+
+/**
+ * Stops the page's clock `ahead` ms from now, once the screen stack has finished its transitions
+ * (one screen shown, every other hidden): a transition caught half-way by a stopped clock would
+ * only end when the test next runs the clock on.
+ */
+export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
+  await settled(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
 }

@@ -89,7 +89,7 @@ test('from the language screen to the control screen with no policy violation an
   await page.locator('page-scan-spray .cell', { hasText: NAME }).tap();
   await page.clock.runFor(4000);
   await expect(page.locator('page-spray-control')).toBeVisible();
-  await expect(page.locator('page-spray-control .btn')).toHaveCount(3);
+  await expect(page.locator('page-spray-control .btn')).toHaveCount(4);
   // Every picture of the screen was drawn.
   const broken = await page
     .locator('page-spray-control')

@@ -15,20 +15,16 @@ import { chevronForward } from 'ionicons/icons';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
 import { tapOnce } from './guard';
-import { LINK_LOST_KEY, batteryName, linkName, nameWithState } from './a11y';
+import { nameWithState } from './a11y';
+import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './status_row';
 import {
-  BATTERY_PICTURES,
-  LINK_LOST_PICTURE,
-  SIGNAL_PICTURES,
   autoState,
   autoTint,
-  batteryGrade,
   detailFlags,
   manualState,
   manualTint,
   offState,
   offTint,
-  signalGrade,
   TINT_COLOURS,
   type ButtonState,
   type DetailFlags,
@@ -219,46 +215,10 @@ const styles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
-  .status {
-    margin: 10px 0 30px;
-    display: grid;
-    grid-template-columns: 1fr 1fr;
-  }
-  .status .half {
-    display: flex;
-    justify-content: center;
-  }
-  .badge {
-    position: relative;
-    width: 100px;
-    height: 40px;
-  }
-  .badge img {
-    display: block;
-    width: 100px;
-    height: 40px;
-    object-fit: contain;
-  }
-  .badge .text {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    font-size: 16px;
-    font-weight: 400;
-    pointer-events: none;
-  }
-  .battery .text {
-    color: #0000ff;
-  }
-  .link .text {
-    color: #f44336;
-  }
 `;
 
 export abstract class OutletPage extends PageBase {
-  static override styles = [PageBase.styles, styles];
+  static override styles = [PageBase.styles, styles, statusRowStyles];
 
   /** The timer this screen shows; shared with every screen opened from here. */
   readonly dev: WaterDev;
@@ -328,14 +288,12 @@ export abstract class OutletPage extends PageBase {
   freshData(): void {
     const dev = this.dev;
     this.devName = shownName(dev.storeName);
-    this.signalGrade = signalGrade(dev.rssi);
-    this.batteryGrade = batteryGrade(dev.batteryLevel);
-    this.batteryPercent = dev.batteryLevel;
-    // A link lost while the screen shows is said at once; the picture shows it from now on.
-    if (this.isLinked && !dev.isConnected && this.hasUpdated) {
-      this.runtime?.overlay.announce(t(LINK_LOST_KEY), true);
-    }
-    this.isLinked = dev.isConnected;
+    const link = linkStatus(dev);
+    this.signalGrade = link.signalGrade;
+    this.batteryGrade = link.batteryGrade;
+    this.batteryPercent = link.batteryPercent;
+    if (this.hasUpdated) sayLinkLost(this.isLinked, link.isLinked, this.runtime?.overlay);
+    this.isLinked = link.isLinked;
     const flags = detailFlags(this.detailState());
     this.isOff = flags.isOff;
     this.isAuto = flags.isAuto;
@@ -542,31 +500,13 @@ export abstract class OutletPage extends PageBase {
           ),
         )}
       </div>
-      ${guard(
-        [locale, this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
-        () =>
-          html`<div class="status">
-            <div class="half">
-              <div class="badge battery" role="img" aria-label=${batteryName(this.batteryPercent)}>
-                <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
-                <div class="text">${this.batteryPercent}%</div>
-              </div>
-            </div>
-            <div class="half">
-              <div
-                class="badge link ${this.isLinked ? 'linked' : 'lost'}"
-                role="img"
-                aria-label=${linkName(this.isLinked, this.signalGrade)}
-              >
-                <img
-                  src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
-                  alt=""
-                  draggable="false"
-                />
-                ${this.isLinked ? nothing : html`<div class="text">!</div>`}
-              </div>
-            </div>
-          </div>`,
+      ${guard([locale, this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade], () =>
+        buildStatusRow({
+          batteryGrade: this.batteryGrade,
+          batteryPercent: this.batteryPercent,
+          isLinked: this.isLinked,
+          signalGrade: this.signalGrade,
+        }),
       )}
     `;
   }
