@@ -2,8 +2,10 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { SHOTS } from './helpers';
 import { focused } from './a11y_helpers';
 import {
+  EN,
   LANGUAGES,
   NAME,
+  ZH,
   alertButton,
   dialogShows,
   fromRow,
@@ -24,8 +26,6 @@ import {
 // and pictures with their state, the notices said through the live regions, where the focus goes
 // when screens and dialogs come and go, and one whole road walked with the keyboard alone.
 
-const [ZH, EN] = LANGUAGES as [Language, Language];
-
 /** Sets fields of the record the screen shows, as another screen's read would leave them. */
 async function setRecord(outlet: Locator, fields: Record<string, unknown>): Promise<void> {
   await outlet.evaluate(
@@ -40,19 +40,22 @@ async function nextTick(page: Page, outlet: Locator): Promise<void> {
   await outlet.evaluate((el: HTMLElement & { updateComplete: Promise<boolean> }) => el.updateComplete);
 }
 
-const withState = (lang: Language, label: string, state: '已启用' | '闪烁' | '未启用') =>
-  lang.text('{0}，{1}').replace('{0}', lang.text(label)).replace('{1}', lang.text(state));
+const withState = (
+  lang: Language,
+  label: string,
+  state: '已启用' | '闪烁' | '未启用' | '已选中' | '未选中',
+) => lang.text('{0}，{1}').replace('{0}', lang.text(label)).replace('{1}', lang.text(state));
 
 test.describe('names of the picture buttons and pictures', () => {
   for (const lang of LANGUAGES) {
-    test(`control screen (${lang.tag}): the outlets with whether they are dimmed, settings by its label`, async ({
+    test(`control screen (${lang.tag}): the outlets with whether they are the selected one, settings by its label`, async ({
       page,
     }) => {
       const road = await startApp(page, lang, [{ name: NAME, status: { currentMode: 2 } }]);
       const control = await toControl(road);
       const buttons = control.locator('.btn');
-      await expect(buttons.nth(0)).toHaveAccessibleName(withState(lang, '喷灌', '未启用'));
-      await expect(buttons.nth(1)).toHaveAccessibleName(withState(lang, '喷雾', '已启用'));
+      await expect(buttons.nth(0)).toHaveAccessibleName(withState(lang, '喷灌', '未选中'));
+      await expect(buttons.nth(1)).toHaveAccessibleName(withState(lang, '喷雾', '已选中'));
       await expect(buttons.nth(2)).toHaveAccessibleName(lang.text('设置'));
       await expect(control.locator('.back-btn')).toHaveAccessibleName(lang.text('返回'));
       await expect(control.getByRole('heading', { level: 1 })).toHaveText(lang.text('喷灌-喷雾'));
@@ -164,7 +167,7 @@ test.describe('notices are said', () => {
     await expect(regions).toHaveCount(2);
   });
 
-  for (const lang of LANGUAGES) {
+  for (const lang of [ZH, EN]) {
     test(`a failed connection is said at once, each time it fails (${lang.tag})`, async ({ page }) => {
       const road = await startApp(page, lang, [{ name: NAME, connectOnAttempt: null }]);
       const scan = await scanned(road);
@@ -237,7 +240,7 @@ test.describe('focus', () => {
       .poll(() => focused(page))
       .toMatchObject({
         host: 'page-spray-control',
-        text: withState(EN, '喷灌', '已启用'),
+        text: withState(EN, '喷灌', '已选中'),
       });
     await control.locator('.back-btn').tap();
     await shows(page, 'page-scan-spray');
