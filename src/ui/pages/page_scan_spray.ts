@@ -73,7 +73,11 @@ export class PageScanSpray extends PageBase {
   scanTimer: (() => void) | null = null;
   /** The devices found by the last scan, in order of discovery. Replaced, never changed in place. */
   @state() devList: readonly BleDevice[] = [];
-  @state() rssiList: readonly number[] = [];
+  /**
+   * The signal each entry was first heard with (dBm), same positions; undefined where none came
+   * with it (a device picked in a browser's chooser), which the record then takes as 0.
+   */
+  @state() rssiList: readonly (number | undefined)[] = [];
   /** Display names, same positions; undefined until the stored name has been read. */
   @state() nameList: readonly (string | undefined)[] = [];
 
@@ -165,19 +169,19 @@ export class PageScanSpray extends PageBase {
   }
 
   /** Called for every matching advertisement: lists each advertised name once, the first one heard. */
-  private readonly _onResult = (device: BleDevice, rssi: number): void => {
+  private readonly _onResult = (device: BleDevice, rssi: number | undefined): void => {
     const p = probe();
     const started = p ? performance.now() : 0;
     this._addResult(device, rssi);
     if (p) p.result(performance.now() - started);
   };
 
-  private _addResult(device: BleDevice, rssi: number): void {
+  private _addResult(device: BleDevice, rssi: number | undefined): void {
     // The scanner hands on the advertised name it matched, as the device's name.
     const name = device.name ?? '';
     if (this._seen.has(name)) return;
     this._seen.add(name);
-    log(`添加界面一个被找到的设备:${name}  信号:${rssi}`);
+    log(`添加界面一个被找到的设备:${name}  信号:${rssi ?? 0}`);
     const index = this.devList.length;
     this.devList = [...this.devList, device];
     this.rssiList = [...this.rssiList, rssi];
@@ -214,7 +218,7 @@ export class PageScanSpray extends PageBase {
           openControl: (dev: WaterDev) => this._openControl(dev),
         },
         device,
-        this.rssiList[i],
+        this.rssiList[i] ?? 0,
       );
     }).then(() => undefined);
   }
