@@ -12,8 +12,9 @@
  * in place for the whole run: information and progress politely, a failure at once. The progress
  * display says its status text when it first shows (and when that text changes), not every tick;
  * its value stays readable on the ring. A region holds a notice's text only while the notice shows,
- * and a text said without a notice for a few seconds, so nothing stale is found there later. While the overlay takes every touch, the app under it
- * takes no keyboard input either, and the control that had the focus gets it back afterwards.
+ * and a text said without a notice for a few seconds, so nothing stale is found there later. While
+ * the overlay takes every touch, the app under it takes no keyboard input either, and the control
+ * that had the focus gets it back afterwards.
  *
  * `overlay` holds the state; `<overlay-host>`, wrapped around the app shell, draws it. Every timer
  * goes through the clock seam.
