@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import type { ScenarioTimer } from '../../src/sim/scenario';
 import { SHOTS } from './helpers';
 import {
@@ -15,6 +15,7 @@ import {
   toScan,
   toSpray,
   type Language,
+  setRecord,
 } from './a11y_roads';
 
 // The states a screen reader hears and the eye sees: which cycle type is chosen, what "-" and "+"
@@ -74,14 +75,6 @@ test('the run-time chooser names "-" and "+" after the unit a tap chose', async 
   }
   await page.screenshot({ path: `${SHOTS}/run-time-steps-de-DE.png` });
 });
-
-/** Sets fields of the record the screen shows, as another screen's read would leave them. */
-async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
-  await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
-}
 
 for (const { outlet, open, field, rows } of [
   { outlet: 'spray', open: toSpray, field: 'sprayDetailState', rows: 5 },

@@ -20,19 +20,12 @@ import {
   toSpray,
   type Language,
   type Road,
+  setRecord,
 } from './a11y_roads';
 
 // What assistive technology and the keyboard get from the app: the names of the picture buttons
 // and pictures with their state, the notices said through the live regions, where the focus goes
 // when screens and dialogs come and go, and one whole road walked with the keyboard alone.
-
-/** Sets fields of the record the screen shows, as another screen's read would leave them. */
-async function setRecord(outlet: Locator, fields: Record<string, unknown>): Promise<void> {
-  await outlet.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
-}
 
 /** Lets the outlet screen's 500 ms refresh run once, and its redraw end. */
 async function nextTick(page: Page, outlet: Locator): Promise<void> {

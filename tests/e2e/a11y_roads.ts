@@ -129,6 +129,14 @@ export async function fromRow(road: Road, outlet: Locator, index: number, tag: s
   return shows(road.page, tag);
 }
 
+/** Sets fields of the record a screen shows, as another screen's read would leave them. */
+export async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
+  await screen.evaluate(
+    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
+    fields,
+  );
+}
+
 /** From the menu, row 0 rename, 1 password, 2 about. */
 export async function fromMenu(road: Road, index: number, tag: string): Promise<Locator> {
   const menu = await toMenu(road);

@@ -1,19 +1,11 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { lowContrast } from './a11y_helpers';
-import { DE, NAME, dialogShows, fromRow, hud, shows, startApp, toScan } from './a11y_roads';
+import { DE, NAME, dialogShows, fromRow, hud, shows, startApp, toScan, setRecord } from './a11y_roads';
 
 // Every text against what is drawn under it, measured in the pixels: axe leaves every text over a
 // picture undecided, and most of the app's texts lie over one. 4.5 : 1, or 3 : 1 for large text.
 
 const AUTO = { sprayDetailState: 0x04, mistDetailState: 0x04, sprayCycleType: 0, sprayCycleDay: 2 };
-
-/** Sets fields of the record the screen shows, as another screen's read would leave them. */
-async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
-  await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
-}
 
 /** Measures the page (or the dialog that shows) and names `what` in the failure. */
 async function expectReadable(page: Page, what: string, within?: string): Promise<void> {

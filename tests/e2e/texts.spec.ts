@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
 import { SHOTS } from './helpers';
 import {
   DE,
@@ -11,19 +11,12 @@ import {
   toScan,
   toSpray,
   type Language,
+  setRecord,
 } from './a11y_roads';
 
 // Texts as each language writes them: a count before its unit in the form the count takes, the scan
 // screen's hints as a list of that language, and the first screen telling apart why a browser gives
 // the app no Bluetooth.
-
-/** Sets fields of the record the screen shows, as another screen's read would leave them. */
-async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
-  await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
-}
 
 const RU = LANGUAGES.find((l) => l.tag === 'ru-RU')!;
 
