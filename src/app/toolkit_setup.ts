@@ -3,6 +3,7 @@ import type { FrameworkDelegate } from '@ionic/core';
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import coreCss from '@ionic/core/css/core.css?inline';
 
 /**
@@ -18,7 +19,9 @@ function addToolkitStyles(): void {
 
 /**
  * Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
- * messages are drawn as text, never as markup.
+ * messages are drawn as text, never as markup. The tap ripple is defined before the app element,
+ * whose tap handling starts with it: a tap on a button whose ripple was not yet defined would
+ * throw in that handler.
  */
 export function setUpToolkit(): void {
   addToolkitStyles();
@@ -26,6 +29,7 @@ export function setUpToolkit(): void {
     mode: Capacitor.getPlatform() === 'android' ? 'md' : 'ios',
     innerHTMLTemplatesEnabled: false,
   });
+  if (!customElements.get('ion-ripple-effect')) defineIonRipple();
   defineIonApp();
   defineIonNav();
 }

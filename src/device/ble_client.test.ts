@@ -44,8 +44,9 @@ const result = (name: string): ScanResult => ({
 });
 
 let central: FakeScanCentral;
-let found: [string | undefined, number][];
-const onResult = (device: { name?: string }, rssi: number) => void found.push([device.name, rssi]);
+let found: [string | undefined, number | undefined][];
+const onResult = (device: { name?: string }, rssi: number | undefined) =>
+  void found.push([device.name, rssi]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -116,9 +117,12 @@ describe('BleClient', () => {
     central.callback?.({ device: { deviceId: 'id-1' }, localName: 'Deziv-Urud 01', rssi: -70 });
     central.callback?.({ device: { deviceId: 'id-2', name: '' }, localName: 'Spray 2', rssi: -71 });
     central.callback?.({ device: { deviceId: 'id-3' }, localName: 'Garden', rssi: -72 });
+    // A device picked in a browser's chooser comes without a signal, and is handed on without one.
+    central.callback?.({ device: { deviceId: 'id-4', name: 'Spray 4' } });
     expect(found).toEqual([
       ['Deziv-Urud 01', -70],
       ['Spray 2', -71],
+      ['Spray 4', undefined],
     ]);
   });
 

@@ -687,9 +687,13 @@ export class BleClient {
    * refusal (Bluetooth off, a missing permission) fails with a `ScanStartError`.
    *
    * A result is passed on with the advertised name it matched as the device's name (the device's
-   * own name, or else the advertisement's local name), so that every later step uses that name.
+   * own name, or else the advertisement's local name), so that every later step uses that name, and
+   * with the signal it was heard with; a device picked in a browser's chooser comes without one.
    */
-  async startScan(nameFilter: string, onResult: (device: BleDevice, rssi: number) => void): Promise<void> {
+  async startScan(
+    nameFilter: string,
+    onResult: (device: BleDevice, rssi: number | undefined) => void,
+  ): Promise<void> {
     const client = this.client;
     if (!client) return;
     // Results that come before the client has accepted the start wait here, so that a refused
@@ -699,7 +703,7 @@ export class BleClient {
     const deliver = (result: ScanResult) => {
       const name = advertisedName(result);
       if (name.includes(nameFilter) || TIMER_NAME_MARKS.some((mark) => name.includes(mark))) {
-        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi ?? 0);
+        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi);
       }
     };
     try {

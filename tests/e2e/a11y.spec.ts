@@ -22,9 +22,8 @@ import {
   type Road,
 } from './a11y_roads';
 
-// Every screen and dialog against axe-core's WCAG 2.1 A and AA rules, in Chinese and in English,
-// each reached as a user reaches it. The few looks that fail a rule on purpose are listed, rule by
-// rule and element by element, in a11y_helpers.
+// Every screen and dialog against axe-core's WCAG 2.1 A and AA rules, in each of the eight
+// languages, each reached as a user reaches it. Nothing is excused.
 
 const AUTO: Partial<ScenarioTimer> = { status: { sprayDetailState: 0x04, mistDetailState: 0x04 } };
 

@@ -75,9 +75,18 @@ export async function settled(page: Page): Promise<void> {
 /**
  * Stops the page's clock `ahead` ms from now, once the screen stack has finished its transitions
  * (one screen shown, every other hidden): a transition caught half-way by a stopped clock would
- * only end when the test next runs the clock on.
+ * only end when the test next runs the clock on. The clock runs on while the test reads it; on a
+ * loaded machine it can pass the moment read before the pause reaches it, and the moment is then
+ * read again.
  */
 export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
   await settled(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }

@@ -231,7 +231,7 @@ test('a worker that a build left on the dev server’s origin lets go of the dev
   }
 });
 
-test.describe('a browser without Web Bluetooth', () => {
+test.describe('a browser without Web Bluetooth (this Chromium on Linux, where it sits behind a setting)', () => {
   for (const { locale, tag } of [
     { locale: 'zh-CN', tag: 'zh-CN' },
     { locale: 'en-US', tag: 'en-US' },
@@ -253,7 +253,7 @@ test.describe('a browser without Web Bluetooth', () => {
         await page.goto(url);
         const texts = langs(tag);
         const notice = page.locator('language-page .no-bluetooth');
-        await expect(notice).toContainText(texts['此浏览器无法使用蓝牙']);
+        await expect(notice).toContainText(texts['Linux 上的 Chromium 需开启 Web Bluetooth']);
         await expect(notice.locator('a')).toHaveText(texts['试用模拟设备']);
         await page.screenshot({ path: `${SHOTS}/no-web-bluetooth-${tag}.png` });
 

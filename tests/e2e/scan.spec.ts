@@ -259,8 +259,8 @@ test.describe('scanning', () => {
     expect(drawn.map((d) => d.text).sort()).toEqual(
       [markup, long, rtl.trim(), '<script>window.hacked=2</script>'].sort(),
     );
-    // Only the label's own span inside each row; every row keeps its 60 height.
-    expect(drawn.every((d) => d.elements === 1 && d.h === 60)).toBe(true);
+    // Only the label's own span and the signal's picture inside each row; every row keeps its 60 height.
+    expect(drawn.every((d) => d.elements === 2 && d.h === 60)).toBe(true);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 

@@ -26,7 +26,9 @@ async function weekRows(page: Page): Promise<string[]> {
   return preview(page).evaluate(async (el: HTMLElement & { updateComplete: Promise<boolean> }) => {
     await el.updateComplete;
     const table = el.shadowRoot!.querySelector('table')!;
-    return [...table.tBodies[0].rows].map((r) => [...r.cells].map((c) => c.textContent!.trim()).join(' | '));
+    return [...table.tBodies[0].rows].map((r) =>
+      [...r.cells].map((c) => (c.textContent ?? '').trim()).join(' | '),
+    );
   });
 }
 
@@ -139,10 +141,7 @@ test.describe('the default scenario', () => {
   ]) {
     test(`${name}: the week from today, no checks, the totals; nothing written`, async ({ page }) => {
       const opened = await openDefault(page, name, password);
-      const before = (await page.evaluate(
-        (n) => window.brookvaneSim!.timer(n).frames.length,
-        name,
-      )) as number;
+      const before = await page.evaluate((n) => window.brookvaneSim!.timer(n).frames.length, name);
       await openPreview(page, opened);
       expect(await weekRows(page)).toEqual(week.map((cells, i) => `${MO_WE_FR[i]} | ${cells}`));
       await expect(checks(page)).toHaveCount(0);
@@ -183,7 +182,9 @@ test('draws the record at once, then the week of the clock and programme it read
     central.read = (...args: unknown[]) => {
       if (String(args[2]).substring(4, 8) !== 'fcc4') return read(...args);
       central.read = read;
-      return new Promise((resolve, reject) => (w.__release = () => read(...args).then(resolve, reject)));
+      return new Promise((resolve, reject) => {
+        w.__release = () => void read(...args).then(resolve, reject);
+      });
     };
   });
   await page.evaluate(

@@ -11,6 +11,7 @@ import { render, type TemplateResult } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
+import { runLogged } from '../../platform/log';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -63,6 +64,10 @@ ion-alert.bv-password .alert-input {
   font-weight: 400;
   color: #000000;
 }
+ion-alert.bv-password .alert-input::placeholder {
+  color: rgba(0, 0, 0, 0.6);
+  opacity: 1;
+}
 ion-alert.bv-widget .alert-message {
   max-height: none;
   overflow: visible;
@@ -88,15 +93,17 @@ function prepare(context: DialogContext): void {
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
- * document and the first shadow root, where the screens' controls are not.
+ * document and the first shadow root, where the screens' controls are not. `focus` names what in
+ * the alert takes the focus once it is up (the toolkit gives it to the dialog as a whole).
  */
-async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
+async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
   const opener = deepActiveElement();
   alert.addEventListener('ionAlertWillDismiss', () => alert.style.setProperty('pointer-events', 'auto'), {
     once: true,
   });
   await alert.present();
   alert.setAttribute(PRESENTED_ATTRIBUTE, '');
+  focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
   const now = deepActiveElement();
   if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
@@ -131,7 +138,8 @@ export async function showOkDialog(
 
 /**
  * Asks for a timer's password. `onConfirm` gets the field's text as last reported by its input
- * notification, or undefined when the field was never edited. The text goes nowhere else.
+ * notification, or undefined when the field was never edited. The text goes nowhere else. The
+ * field has the focus once the dialog is up, and Enter in it confirms as "确认" does.
  */
 export async function showInputPasswordDialog(
   context: DialogContext,
@@ -156,14 +164,21 @@ export async function showInputPasswordDialog(
           onInput: (event: Event) => {
             text = (event.target as HTMLInputElement).value;
           },
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
+              return;
+            event.preventDefault();
+            runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+          },
         },
       },
     ],
     buttons: [{ text: t('确认'), role: CONFIRM }],
   });
   // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
-  alert.querySelector('input')?.setAttribute('autocorrect', 'off');
-  if ((await run(alert)) === CONFIRM) onConfirm?.(text);
+  const field = alert.querySelector('input');
+  field?.setAttribute('autocorrect', 'off');
+  if ((await run(alert, field)) === CONFIRM) onConfirm?.(text);
 }
 
 /**

@@ -122,6 +122,7 @@ const styles = css`
   }
   .row.active .label {
     background: ${unsafeCSS(btnColor1)};
+    color: #000000;
   }
   .row .label span,
   .row .value {
@@ -371,7 +372,10 @@ export abstract class OutletPage extends PageBase {
     return this.openOnTopAndReread(row.line, row.open);
   }
 
-  /** One programme row: label box (green while automatic), value text and a chevron. */
+  /**
+   * One programme row: label box (green while automatic), value text and a chevron. A row that does
+   * nothing (the outlet is not automatic) is greyed, has no chevron and says it is disabled.
+   */
   buildCell(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
     return html`<button
       class="row ${active ? 'active' : ''}"
@@ -380,7 +384,7 @@ export abstract class OutletPage extends PageBase {
     >
       <div class="label"><span>${label}</span></div>
       <div class="value">${value}</div>
-      <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+      ${active ? html`<ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>` : nothing}
     </button>`;
   }
 

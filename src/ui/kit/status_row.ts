@@ -78,8 +78,9 @@ export const statusRowStyles = css`
   .battery .text {
     color: #0000ff;
   }
+  /* The lost link's red, deep enough to read on the light ground (5 : 1 and more). */
   .link .text {
-    color: #f44336;
+    color: #c62828;
   }
 `;
 

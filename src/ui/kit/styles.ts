@@ -62,6 +62,12 @@ export const SAFE_LEFT = 'var(--ion-safe-area-left, 0px)';
 
 /** Fill of the main action buttons and menu rows; the filled part of the scan progress bar. */
 export const btnColor1 = argb(0xff40b572);
+/**
+ * The action green as text and thin marks on the light grounds (white, the background picture): the
+ * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1. Text on the
+ * green fill is black (8 : 1).
+ */
+export const greenTextColor = argb(0xff2b794c);
 /** Dimming laid over a picture that is not the active one. */
 export const shadowColor = argb(0x50000000);
 

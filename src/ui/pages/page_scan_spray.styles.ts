@@ -22,6 +22,9 @@ export const scanStyles = css`
     top: calc(110px + ${unsafeCSS(SAFE_TOP)});
     left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
     right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
+    margin: 0;
+    padding: 0;
+    list-style: none;
   }
   .tip {
     ${toCss(getTipsStyle1)}
@@ -92,12 +95,15 @@ export const scanStyles = css`
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
   }
+  /* The name stays centred on the row: the signal's column has a twin at the left. */
   .cell {
     ${toCss(getTipsStyle1)}
     box-sizing: border-box;
-    display: flex;
+    display: grid;
+    grid-template-columns: 60px minmax(0, 1fr) 60px;
     align-items: center;
-    justify-content: center;
+    justify-items: center;
+    column-gap: 4px;
     margin: 0;
     padding: 0 8px;
     border: none;
@@ -105,7 +111,8 @@ export const scanStyles = css`
     text-align: center;
     cursor: pointer;
   }
-  .cell span {
+  .cell .name {
+    grid-column: 2;
     display: -webkit-box;
     -webkit-box-orient: vertical;
     -webkit-line-clamp: 3;
@@ -115,5 +122,11 @@ export const scanStyles = css`
     unicode-bidi: isolate;
     line-height: 1.2;
     max-width: 100%;
+  }
+  .cell .signal {
+    grid-column: 3;
+    width: 60px;
+    height: 24px;
+    object-fit: contain;
   }
 `;

@@ -15,7 +15,7 @@ import {
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/guard';
-import { nameWithState } from '../kit/a11y';
+import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
@@ -199,7 +199,7 @@ export class PageSprayControl extends PageBase {
 
   /**
    * One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. Its
-   * name is the label, with whether it is dimmed for the outlets (`withState`).
+   * name is the label, for the outlets (`withState`) with whether it is the selected one.
    */
   _buildBtn(
     width: Length,
@@ -214,7 +214,7 @@ export class PageSprayControl extends PageBase {
     return html`<button
       class="btn ion-activatable ${active ? 'active' : ''}"
       style="width: ${w}; height: calc(${w} + 45px)"
-      aria-label=${withState ? nameWithState(label, active ? 'active' : 'dimmed') : label}
+      aria-label=${withState ? nameWithChoice(label, active) : label}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture" style="width: ${side}; height: ${side}">

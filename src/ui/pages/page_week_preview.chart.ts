@@ -49,7 +49,7 @@ const stripes = new WeakMap<CanvasRenderingContext2D, Map<string, CanvasPattern 
 /** Diagonal stripes of `colour` on nothing, 6 px apart, for a lane that is off or a skipped run. */
 function stripePattern(ctx: CanvasRenderingContext2D, colour: string, scale: number): CanvasPattern | null {
   let made = stripes.get(ctx);
-  if (!made) stripes.set(ctx, (made = new Map()));
+  if (!made) stripes.set(ctx, (made = new Map<string, CanvasPattern | null>()));
   const key = `${colour} ${scale}`;
   if (made.has(key)) return made.get(key) ?? null;
   const side = Math.max(1, Math.round(6 * scale));
