@@ -241,13 +241,10 @@ describe('the connect attempts: each waits until the link is up, or 3 s', () => 
     ],
   ])('%s', async (_name, timer, result, expected) => {
     const { dev } = setup(timer);
-    const run = dev.conectAndFind();
-    let endedAt = NaN;
-    void run.then(() => (endedAt = Date.now()));
-    expect(await settle(run)).toBe(result);
+    expect(await settle(dev.conectAndFind())).toBe(result);
     expect(stamped).toEqual(expected);
-    // it ends with its last line, and leaves no timer running behind it
-    expect(endedAt - new Date(2024, 5, 7, 13, 5, 9).getTime()).toBe(expected.at(-1)![0]);
+    // it ends with its last line (fake time stops where it settled), and leaves no timer running
+    expect(Date.now() - new Date(2024, 5, 7, 13, 5, 9).getTime()).toBe(expected.at(-1)![0]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
