@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import structureCss from '@ionic/core/css/structure.css?inline';
-import typographyCss from '@ionic/core/css/typography.css?inline';
-import themeCss from './app/theme.css?inline';
+import type { LitElement } from 'lit';
 import './app/my_app';
+import { removeStaticFirstScreen, staticPicturesDecoded } from './app/first_screen';
 import { startFallbackLocale, startI18n } from './platform/i18n';
 import { phoneLocaleTag } from './platform/locale';
 import { installHardwareBack } from './platform/navigation';
@@ -29,18 +28,6 @@ function showStartFailure(error: unknown): void {
 }
 
 /**
- * The document's own style rules travel inside the entry script rather than as a style sheet of the
- * page: a page's style sheet holds back its first rendering until it has arrived, and then the
- * browser has nothing to do while the script is still on its way. Without one, it lays out the
- * fonts' warm-up (see index.html) in that time. The toolkit's own rules come with the toolkit.
- */
-function addDocumentStyles(): void {
-  const style = document.createElement('style');
-  style.textContent = structureCss + typographyCss + themeCss;
-  document.head.append(style);
-}
-
-/**
  * The hidden text that had the browser load the first screen's fonts while the entry script was on
  * its way; it has done its work once that screen is painted.
  */
@@ -49,12 +36,12 @@ function removeFontWarmUp(): void {
 }
 
 /**
- * Entry point: the languages first, then the shell with the language screen. The toolkit is set
- * up after that screen's first paint (it draws none of the toolkit's elements).
+ * Entry point: the languages first, then the shell with the language screen, which takes the place
+ * of the page's static copy. The toolkit is set up after that screen's first paint (it draws none
+ * of the toolkit's elements).
  */
 export async function main(): Promise<void> {
   performance.mark('brookvane:main');
-  addDocumentStyles();
   prepareToolkit(() => import('./app/toolkit_setup').then((m) => m.setUpToolkit()));
   try {
     await startI18n(phoneLocaleTag());
@@ -64,9 +51,16 @@ export async function main(): Promise<void> {
     startFallbackLocale();
   }
   performance.mark('brookvane:language');
-  // The shell goes in only once its texts are there, so the first screen is drawn complete.
-  document.body.append(document.createElement('my-app'));
+  await staticPicturesDecoded();
+  // The shell goes in only once its texts are there, so the first screen is drawn complete; the
+  // page's static copy of that screen goes in the same task, so the next frame shows the live one.
+  const shell = document.createElement('my-app') as LitElement;
+  document.body.append(shell);
   performance.mark('brookvane:shell');
+  await shell.updateComplete;
+  await shell.renderRoot.querySelector<LitElement>('language-page')?.updateComplete;
+  removeStaticFirstScreen();
+  performance.mark('brookvane:live');
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
   }
