@@ -111,13 +111,17 @@ const PRERENDER = '/src/app/prerender.ts';
  * The first screen written into index.html, so the browser paints it before any script has come:
  * the language screen rendered by Lit to declarative shadow DOM (src/app/prerender.ts, run in Node
  * through Vite's module loader), the document's style rules in a style element (the app's entry
- * brings none of its own then), and a fetch hint of high priority for the title band's picture,
- * the one the screen's layout does not find until its shadow root is parsed. The app takes the
- * screen over as it starts (src/app/first_screen.ts).
+ * brings none of its own then), a fetch hint of high priority for the title band's picture, and
+ * fetch hints for the app's code, which the entry imports once the copy is on screen. The app takes
+ * the screen over as it starts (src/app/first_screen.ts).
  */
 function firstScreen(): Plugin {
+  let base = '/';
   return {
     name: 'brookvane-first-screen',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       // After Vite's own work on the page: what goes in is final (its picture addresses are the
       // public folder's, resolved by the browser).
@@ -138,7 +142,22 @@ function firstScreen(): Plugin {
             ).module;
         const screen = await prerender.firstScreenHtml();
         const styles = `<style id="document-styles">${prerender.compactCss(documentStyles())}</style>\n  </head>`;
-        const hint = `\n    <link rel="preload" as="image" href="${BAND_PICTURE}" fetchpriority="high" />`;
+        // The app's code, which the entry imports once the copy is on screen, is fetched (and
+        // compiled) meanwhile, with all it imports.
+        const code = new Set<string>(ctx.chunk ? [ctx.chunk.fileName] : []);
+        const add = (file: string) => {
+          const chunk = ctx.bundle?.[file];
+          if (code.has(file) || chunk?.type !== 'chunk') return;
+          code.add(file);
+          chunk.imports.forEach(add);
+        };
+        ctx.chunk?.dynamicImports.forEach(add);
+        const hint =
+          `\n    <link rel="preload" as="image" href="${BAND_PICTURE}" fetchpriority="high" />` +
+          [...code]
+            .filter((file) => file !== ctx.chunk?.fileName)
+            .map((file) => `\n    <link rel="modulepreload" crossorigin href="${base}${file}" />`)
+            .join('');
         // The hint comes first of all fetches, but after the policy (see contentSecurityPolicy).
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html) ?? CHARSET.exec(html);
         if (!policy || !html.includes('</head>') || !/<body>/.test(html)) {

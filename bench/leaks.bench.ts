@@ -266,9 +266,11 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
     const heap = [await heapUsed(cdp)];
     for (let i = 0; i < READINGS; i++) {
       await runCycles(page, { ...args, times: STEP });
-      // The count lets go of the listeners' targets that were collected: the counting's own
-      // bookkeeping is not the app's heap.
+      // The count lets go of the listeners' targets that were collected, and the simulated timer
+      // forgets the frames it took (a record it keeps for the tests: the outlet screens write the
+      // selected outlet as they open): neither is the app's heap.
       await counted();
+      await page.evaluate((name) => window.brookvaneSim!.timer(name).frames.splice(0), NAME);
       heap.push(await heapUsed(cdp));
     }
     const after = await live();

@@ -137,7 +137,8 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
     { mark: 'painted', name: "the page's copy of the first screen painted" },
     { mark: 'fcp', name: 'rastered and shown' },
     { mark: 'script', name: 'entry script loaded' },
-    { mark: 'brookvane:main', name: 'code parsed and evaluated' },
+    { mark: 'brookvane:copy-pictures', name: "the copy's pictures loaded" },
+    { mark: 'brookvane:main', name: "the app's code evaluated (from the next frame on)" },
     { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
     { mark: 'brookvane:live', name: 'live screen in place of the copy' },
   ],
@@ -213,6 +214,9 @@ async function writeFloor(browser: Browser, url: string, file: string): Promise<
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   await page.clock.pauseAt(new Date('2026-05-04T09:30:16'));
   await page.goto(url);
+  // The app starts at the frame after its copy of the first screen has its pictures.
+  await page.locator('#first-screen[data-pictures]').waitFor({ state: 'attached' });
+  await page.clock.runFor(20);
   await page.locator('language-page .prompt').filter({ hasText: 'Choose your language' }).waitFor();
   if (await page.evaluate(() => document.getElementById('first-screen') !== null)) {
     throw new Error("the app's static copy of the first screen is still there");

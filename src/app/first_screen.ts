@@ -3,32 +3,55 @@
  * it before any code has run, and the app puts its live screen in its place in one task, so no frame
  * shows neither (nor both).
  */
+import { afterPaint } from '../platform/after_paint';
+
 export const FIRST_SCREEN_ID = 'first-screen';
 /** The element of the copy's language screen: a name no code defines, so none takes it over. */
 export const STATIC_SCREEN_TAG = 'static-language-page';
-/** How long the live screen waits at most for the copy's pictures. */
+/** How long the app waits at most for the copy's pictures, and then for the frame that shows them. */
 const PICTURES_WAIT_MS = 300;
+const FRAME_WAIT_MS = 100;
+/**
+ * Set once the copy's pictures have come (the app starts at the frame after it): a performance mark,
+ * and the copy's `data-pictures` attribute.
+ */
+export const COPY_PICTURES_MARK = 'brookvane:copy-pictures';
 
 function staticCopy(): HTMLElement | null {
   return document.getElementById(FIRST_SCREEN_ID);
 }
 
-/**
- * Resolves once the copy's pictures are decoded (or have failed), and at once without a copy. The
- * live screen's pictures are new elements of the same images: taking over before those are decoded
- * would show the screen without them for a frame or two. A picture that is slow to come holds the
- * live screen back no longer than a moment.
- */
-export async function staticPicturesDecoded(): Promise<void> {
-  const screen = staticCopy()?.shadowRoot?.querySelector(STATIC_SCREEN_TAG)?.shadowRoot;
-  if (!screen) return;
-  const decoded = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
+/** `wait`, or `ms` at most. */
+async function atMost(ms: number, wait: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    Promise.all(decoded),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS))),
-  ]);
+  await Promise.race([wait, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
   clearTimeout(timer);
+}
+
+/** Resolves once the picture has loaded, or failed to. */
+function arrived(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Resolves at the frame after the copy's pictures have come (or failed), and at once without a
+ * copy. The app's code runs only then: evaluating it holds the main thread, and the frame that
+ * shows the pictures would wait for it; its live screen's pictures are new elements of the same
+ * images, which it then draws at once. A picture that is slow to come, or a page in the
+ * background (which paints no frames), holds the app back no longer than a moment.
+ */
+export async function firstScreenShown(): Promise<void> {
+  const copy = staticCopy();
+  const screen = copy?.shadowRoot?.querySelector(STATIC_SCREEN_TAG)?.shadowRoot;
+  if (!copy || !screen) return;
+  await atMost(PICTURES_WAIT_MS, Promise.all([...screen.querySelectorAll('img')].map(arrived)));
+  performance.mark(COPY_PICTURES_MARK);
+  copy.dataset.pictures = '';
+  await atMost(FRAME_WAIT_MS, new Promise<void>((resolve) => afterPaint(resolve)));
 }
 
 /** Takes the static copy away, if the page has one. */

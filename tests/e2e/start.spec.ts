@@ -123,6 +123,9 @@ test.describe('the first screen before the toolkit is set up (it is, after the f
     await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
     await page.clock.pauseAt(new Date('2026-05-04T09:30:16'));
     await page.goto('./');
+    // The app starts at the frame after the page's copy of the first screen has its pictures.
+    await page.locator('#first-screen[data-pictures]').waitFor({ state: 'attached' });
+    await page.clock.runFor(20);
     await expect(page.locator('language-page button.btn2')).toHaveCount(8);
   });
   // The screens in the stack, once its code has loaded; the clock runs on a little each time.
