@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { installableApp } from './vite.pwa.ts';
+import { compactCss } from './src/app/compact_css.ts';
 
 /**
  * The Content Security Policy of the built app, the one the phones get. Scripts come only from the
@@ -108,12 +109,13 @@ const BAND_PICTURE = 'images/nav_bar.png';
 const PRERENDER = '/src/app/prerender.ts';
 
 /**
- * The first screen written into index.html, so the browser paints it before any script has come:
- * the language screen rendered by Lit to declarative shadow DOM (src/app/prerender.ts, run in Node
- * through Vite's module loader), the document's style rules in a style element (the app's entry
- * brings none of its own then), a fetch hint of high priority for the title band's picture, and
- * fetch hints for the app's code, which the entry imports once the copy is on screen. The app takes
- * the screen over as it starts (src/app/first_screen.ts).
+ * The first screen written into index.html when the app is built, so the browser paints it before
+ * any script has come: the language screen rendered by Lit to declarative shadow DOM
+ * (src/app/prerender.ts, run in Node through Vite's module loader), and fetch hints for the app's
+ * code, which the entry imports once the copy is on screen; the app takes the screen over as it
+ * starts (src/app/first_screen.ts). The page gets the document's style rules in a style element
+ * (its script brings none) and a fetch hint of high priority for the title band's picture, which
+ * the screen's layout would find only once its shadow root is parsed, on the dev server too.
  */
 function firstScreen(): Plugin {
   let base = '/';
@@ -127,21 +129,20 @@ function firstScreen(): Plugin {
       // public folder's, resolved by the browser).
       order: 'post',
       async handler(html, ctx) {
-        // The app's own page only, not the test pages the dev server serves too.
         if (path.resolve(ctx.filename) !== path.resolve(import.meta.dirname, 'index.html')) return html;
-        type Prerender = typeof import('./src/app/prerender');
-        const prerender = ctx.server
-          ? ((await ctx.server.ssrLoadModule(PRERENDER)) as Prerender)
-          : (
-              await runnerImport<Prerender>(PRERENDER, {
-                root: import.meta.dirname,
-                configFile: false,
-                logLevel: 'error',
-                plugins: [languageFiles()],
-              })
-            ).module;
-        const screen = await prerender.firstScreenHtml();
-        const styles = `<style id="document-styles">${prerender.compactCss(documentStyles())}</style>\n  </head>`;
+        // The dev server's page has no copy (it would show an older one after a change to the
+        // screen's code): its app draws the first screen as it starts.
+        let screen = '';
+        if (!ctx.server) {
+          const { module } = await runnerImport<typeof import('./src/app/prerender')>(PRERENDER, {
+            root: import.meta.dirname,
+            configFile: false,
+            logLevel: 'error',
+            plugins: [languageFiles()],
+          });
+          screen = `\n    ${await module.firstScreenHtml()}`;
+        }
+        const styles = `<style id="document-styles">${compactCss(documentStyles())}</style>\n  </head>`;
         // The app's code, which the entry imports once the copy is on screen, is fetched (and
         // compiled) meanwhile, with all it imports.
         const code = new Set<string>(ctx.chunk ? [ctx.chunk.fileName] : []);
@@ -166,7 +167,7 @@ function firstScreen(): Plugin {
         const at = policy.index + policy[0].length;
         return (html.slice(0, at) + hint + html.slice(at))
           .replace('</head>', styles)
-          .replace(/<body>/, (body) => `${body}\n    ${screen}`);
+          .replace(/<body>/, (body) => `${body}${screen}`);
       },
     },
   };

@@ -9,6 +9,7 @@
  * stored choice and the browser's language are known only once the app runs): a text that is not
  * the same in every language is left empty, and the app writes it in as it takes over.
  */
+import './prerender_registry';
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
@@ -16,6 +17,7 @@ import languageFiles from 'virtual:language-files';
 import { configureI18n, startFallbackLocale } from '../platform/i18n';
 import { MyApp } from './my_app';
 import { FIRST_SCREEN_ID, STATIC_SCREEN_TAG } from './first_screen';
+import { compactCss } from './compact_css';
 import './language_page';
 
 /** The texts every language has alike (the app's name, say); every other key gives ''. */
@@ -52,14 +54,6 @@ export async function firstScreenHtml(): Promise<string> {
     `<overlay-host dir="ltr"><ion-app><ion-nav>${screen}</ion-nav></ion-app></overlay-host>` +
     `</template></div>`
   );
-}
-
-/** CSS without its comments and runs of white space. */
-export function compactCss(css: string): string {
-  return css
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /**

@@ -21,93 +21,6 @@ for (const { locale, prompt } of [
   });
 }
 
-test.describe("the page's own copy of the first screen", () => {
-  test('is painted with no script at all, laid out as the live screen but for its one text of a language', async ({
-    browser,
-  }) => {
-    // Where each piece of a language screen is: the title, the icon, the prompt and the buttons.
-    const layout = (host: string) => {
-      const screen = document.querySelector(host)?.shadowRoot?.querySelector('.ion-page')?.shadowRoot;
-      if (!screen) return null;
-      const box = (selector: string) =>
-        [...screen.querySelectorAll(selector)].map((e) => {
-          const r = e.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height, text: e.textContent!.trim() };
-        });
-      return {
-        pieces: [...box('.band h1'), ...box('.icon'), ...box('button.btn2')],
-        prompt: box('.prompt')[0],
-      };
-    };
-    const open = async (javaScriptEnabled: boolean) => {
-      const context = await browser.newContext({ javaScriptEnabled, locale: 'de-DE' });
-      const page = await context.newPage();
-      await page.goto('./?sim=');
-      return { context, page };
-    };
-
-    const still = await open(false);
-    const copy = await still.page.evaluate(layout, '#first-screen');
-    await expect(still.page.locator('#first-screen')).toHaveAttribute('inert', '');
-    await still.page.screenshot({ path: `${SHOTS}/start-static-copy.png` });
-    await still.context.close();
-
-    const running = await open(true);
-    await expect(running.page.locator('language-page .prompt')).toHaveText('Sprache wählen');
-    const live = await running.page.evaluate(layout, 'my-app');
-    await running.context.close();
-
-    expect(copy?.pieces.map((p) => p.text)).toEqual([
-      'Brookvane',
-      '',
-      'English',
-      'Français',
-      'Lingua italiana',
-      'Espanol',
-      'Deutsch',
-      'Português',
-      '中文简体',
-      'Pусский',
-    ]);
-    expect(copy?.pieces).toEqual(live?.pieces);
-    // The prompt's line keeps its place, empty until the app writes in the locale's text.
-    expect(copy?.prompt).toMatchObject({ y: live?.prompt.y, height: live?.prompt.height, text: '' });
-  });
-
-  test('gives way to the live screen from one frame to the next, which counts the launch once', async ({
-    page,
-  }) => {
-    // What each frame shows, from the page's first script on: the copy, the live screen, or both.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { framesSeen: string[] }).framesSeen = seen;
-      const look = () => {
-        const copy = document.getElementById('first-screen') !== null;
-        const live = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
-        const drawn = (live?.shadowRoot?.querySelectorAll('button.btn2').length ?? 0) === 8;
-        seen.push(copy && drawn ? 'both' : copy ? 'copy' : drawn ? 'live' : 'neither');
-        if (seen.length < 120) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.goto('./');
-    await expect(page.locator('language-page .prompt')).toHaveText('Choose your language');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen.length))
-      .toBe(120);
-    const frames = await page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
-    // The frames before the page has parsed its body show nothing of either.
-    const shown = frames.slice(frames.findIndex((f) => f !== 'neither'));
-    expect(new Set(shown)).toEqual(new Set(['copy', 'live']));
-    expect(shown.indexOf('live')).toBeGreaterThan(shown.lastIndexOf('copy'));
-    await expect(page.locator('#first-screen')).toHaveCount(0);
-    await expect.poll(() => lines).toContain('app start');
-    expect(lines.filter((l) => l.startsWith('当前次数:'))).toEqual(['当前次数:0']);
-  });
-});
-
 test('a stored choice wins over the browser locale', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'fr-FR' });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.brookvane.locale', 'de-DE'));
@@ -123,9 +36,6 @@ test.describe('the first screen before the toolkit is set up (it is, after the f
     await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
     await page.clock.pauseAt(new Date('2026-05-04T09:30:16'));
     await page.goto('./');
-    // The app starts at the frame after the page's copy of the first screen has its pictures.
-    await page.locator('#first-screen[data-pictures]').waitFor({ state: 'attached' });
-    await page.clock.runFor(20);
     await expect(page.locator('language-page button.btn2')).toHaveCount(8);
   });
   // The screens in the stack, once its code has loaded; the clock runs on a little each time.
