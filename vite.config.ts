@@ -111,19 +111,18 @@ const PRERENDER = '/src/app/prerender.ts';
 /**
  * The first screen written into index.html when the app is built, so the browser paints it before
  * any script has come: the language screen rendered by Lit to declarative shadow DOM
- * (src/app/prerender.ts, run in Node through Vite's module loader), and fetch hints for the app's
- * code, which the entry imports once the copy is on screen; the app takes the screen over as it
- * starts (src/app/first_screen.ts). The page gets the document's style rules in a style element
- * (its script brings none) and a fetch hint of high priority for the title band's picture, which
- * the screen's layout would find only once its shadow root is parsed, on the dev server too.
+ * (src/app/prerender.ts, run in Node through Vite's module loader); the app takes the screen over
+ * as it starts (src/app/first_screen.ts). The page gets the document's style rules in a style
+ * element (its script brings none) and a fetch hint of high priority for the title band's picture,
+ * which the screen's layout would find only once its shadow root is parsed, on the dev server too.
+ *
+ * The app's code that the entry imports once the copy is on screen gets no fetch hint: fetched
+ * and compiled meanwhile, it held up the frame with the copy's pictures more than it sped up the
+ * start.
  */
 function firstScreen(): Plugin {
-  let base = '/';
   return {
     name: 'brookvane-first-screen',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       // After Vite's own work on the page: what goes in is final (its picture addresses are the
       // public folder's, resolved by the browser).
@@ -143,22 +142,7 @@ function firstScreen(): Plugin {
           screen = `\n    ${await module.firstScreenHtml()}`;
         }
         const styles = `<style id="document-styles">${compactCss(documentStyles())}</style>\n  </head>`;
-        // The app's code, which the entry imports once the copy is on screen, is fetched (and
-        // compiled) meanwhile, with all it imports.
-        const code = new Set<string>(ctx.chunk ? [ctx.chunk.fileName] : []);
-        const add = (file: string) => {
-          const chunk = ctx.bundle?.[file];
-          if (code.has(file) || chunk?.type !== 'chunk') return;
-          code.add(file);
-          chunk.imports.forEach(add);
-        };
-        ctx.chunk?.dynamicImports.forEach(add);
-        const hint =
-          `\n    <link rel="preload" as="image" href="${BAND_PICTURE}" fetchpriority="high" />` +
-          [...code]
-            .filter((file) => file !== ctx.chunk?.fileName)
-            .map((file) => `\n    <link rel="modulepreload" crossorigin href="${base}${file}" />`)
-            .join('');
+        const hint = `\n    <link rel="preload" as="image" href="${BAND_PICTURE}" fetchpriority="high" />`;
         // The hint comes first of all fetches, but after the policy (see contentSecurityPolicy).
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html) ?? CHARSET.exec(html);
         if (!policy || !html.includes('</head>') || !/<body>/.test(html)) {

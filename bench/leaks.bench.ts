@@ -5,8 +5,9 @@
  * headless Chromium on a simulated timer. Per screen: the live timers and event listeners left
  * behind, and how the JavaScript heap grows, each after garbage collection.
  *
- * The heap is read after 1,000, 2,000, 3,000 and 4,000 opens. What a screen sets up once (the
- * engine's compiled code, the toolkit's and Lit's caches) is in place within the first thousand;
+ * The heap is read after 1,000, 2,000, 3,000 and 4,000 opens, once every screen of the page has
+ * been opened 500 times uncounted. What a screen sets up once (the engine's compiled code, the
+ * toolkit's and Lit's caches) is in place by the first reading;
  * the goal is the growth per open from there on, the slope of a line fitted through the four
  * readings, so that one noisy reading neither hides nor fakes a leak.
  *
@@ -35,6 +36,13 @@ const OPENS = STEP * READINGS;
 const GOAL_BYTES_PER_OPEN = 20;
 /** Opens before the first count: what the toolkit and the screen set up once is there by then. */
 const WARMUP = 50;
+/**
+ * Opens of every screen of a page before any is counted. The engine keeps compiling the code that
+ * runs often for a few thousand opens (its compiled code and the lists it keeps of it grow, slower
+ * and slower): the screens of a page share most of their code, so without this the page's first
+ * screen would be charged with it.
+ */
+const PAGE_WARMUP = 500;
 const NAME = 'Deziv-Urud 47E9';
 
 const scenario: Scenario = {
@@ -258,9 +266,20 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   };
 
   const results: Result[] = [];
+  const argsOf = (screen: Screen) => ({
+    from: screen.from,
+    opener: screen.opener,
+    nth: screen.nth ?? 0,
+    tag: screen.tag,
+  });
   for (const screen of screens) {
     await openFrom(page, screen.from);
-    const args = { from: screen.from, opener: screen.opener, nth: screen.nth ?? 0, tag: screen.tag };
+    await runCycles(page, { ...argsOf(screen), times: PAGE_WARMUP });
+    await backTo(page, screen.from);
+  }
+  for (const screen of screens) {
+    await openFrom(page, screen.from);
+    const args = argsOf(screen);
     await runCycles(page, { ...args, times: WARMUP });
     const before = await live();
     const heap = [await heapUsed(cdp)];

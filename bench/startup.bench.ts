@@ -137,7 +137,7 @@ const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
     { mark: 'painted', name: "the page's copy of the first screen painted" },
     { mark: 'fcp', name: 'rastered and shown' },
     { mark: 'script', name: 'entry script loaded' },
-    { mark: 'brookvane:copy-pictures', name: "the copy's pictures loaded" },
+    { mark: 'brookvane:copy-pictures', name: "the copy's pictures decoded" },
     { mark: 'brookvane:main', name: "the app's code evaluated (from the next frame on)" },
     { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
     { mark: 'brookvane:live', name: 'live screen in place of the copy' },

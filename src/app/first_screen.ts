@@ -12,8 +12,8 @@ export const STATIC_SCREEN_TAG = 'static-language-page';
 const PICTURES_WAIT_MS = 300;
 const FRAME_WAIT_MS = 100;
 /**
- * Set once the copy's pictures have come (the app starts at the frame after it): a performance mark,
- * and the copy's `data-pictures` attribute.
+ * Set once the copy's pictures are decoded (the app starts at the frame after it): a performance
+ * mark, and the copy's `data-pictures` attribute.
  */
 export const COPY_PICTURES_MARK = 'brookvane:copy-pictures';
 
@@ -28,18 +28,9 @@ async function atMost(ms: number, wait: Promise<unknown>): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Resolves once the picture has loaded, or failed to. */
-function arrived(img: HTMLImageElement): Promise<void> {
-  if (img.complete) return Promise.resolve();
-  return new Promise((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true });
-    img.addEventListener('error', () => resolve(), { once: true });
-  });
-}
-
 /**
- * Resolves at the frame after the copy's pictures have come (or failed), and at once without a
- * copy. The app's code runs only then: evaluating it holds the main thread, and the frame that
+ * Resolves at the frame after the copy's pictures have come and been decoded (or failed), and at
+ * once without a copy. The app's code runs only then: evaluating it holds the main thread, and the frame that
  * shows the pictures would wait for it; its live screen's pictures are new elements of the same
  * images, which it then draws at once. A picture that is slow to come, or a page in the
  * background (which paints no frames), holds the app back no longer than a moment.
@@ -48,7 +39,8 @@ export async function firstScreenShown(): Promise<void> {
   const copy = staticCopy();
   const screen = copy?.shadowRoot?.querySelector(STATIC_SCREEN_TAG)?.shadowRoot;
   if (!copy || !screen) return;
-  await atMost(PICTURES_WAIT_MS, Promise.all([...screen.querySelectorAll('img')].map(arrived)));
+  const decoded = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
+  await atMost(PICTURES_WAIT_MS, Promise.all(decoded));
   performance.mark(COPY_PICTURES_MARK);
   copy.dataset.pictures = '';
   await atMost(FRAME_WAIT_MS, new Promise<void>((resolve) => afterPaint(resolve)));
