@@ -98,7 +98,7 @@ for (const { outlet, open, field, rows } of [
         if (enabled) await expect(row.nth(i)).toBeEnabled();
         else await expect(row.nth(i)).toBeDisabled();
       }
-      await expect(screen.locator('.row ion-icon')).toHaveCount(enabled ? rows : 0);
+      await expect(screen.locator('.row svg.icon')).toHaveCount(enabled ? rows : 0);
     }
   });
 }
@@ -117,7 +117,7 @@ test('the weekday chooser is headed by a heading, not by a button', async ({ pag
 const regions = (page: Page) =>
   page.evaluate(() => {
     const host = document.querySelector('my-app')!.shadowRoot!.querySelector('overlay-host')!;
-    const text = (kind: string) => host.shadowRoot!.querySelector(`.spoken.${kind}`)!.textContent!.trim();
+    const text = (kind: string) => host.shadowRoot!.querySelector(`.spoken.${kind}`)!.textContent.trim();
     return { polite: text('polite'), assertive: text('assertive') };
   });
 

@@ -136,7 +136,7 @@ export async function lowContrast(page: Page, within?: string): Promise<LowContr
         const height = Math.min(box.bottom, innerHeight) - top;
         if (width < 2 || height < 2) continue;
         texts.push({
-          text: (field ? field.value || field.placeholder : el.textContent!).trim().slice(0, 40),
+          text: (field ? field.value || field.placeholder : el.textContent).trim().slice(0, 40),
           colour: field && !field.value ? getComputedStyle(field, '::placeholder').color : style.color,
           large:
             parseFloat(style.fontSize) >= 24 ||

@@ -109,8 +109,8 @@ async function open(page: Page, query = ''): Promise<void> {
 }
 
 /**
- * Runs `conectAndFind` on a fresh record bound to the first held result, over the held central. The first
- * attempt's 3 s wait passes on the fake clock once the link is up.
+ * Runs `conectAndFind` on a fresh record bound to the first held result, over the held central. The
+ * clock stays paused: the first attempt's wait ends when the stack reports the link up, not on a timer.
  */
 async function connectRecord(page: Page, lines: string[]): Promise<boolean> {
   await page.evaluate(() => {
@@ -120,9 +120,10 @@ async function connectRecord(page: Page, lines: string[]): Promise<boolean> {
     held.dev = dev;
     held.found = dev.conectAndFind();
   });
-  await expect.poll(() => lines).toContain(`${NAME} 蓝牙连接了`);
-  expect(lines, 'the attempt waits on the clock').not.toContain('Futrue connect run:1');
-  await page.clock.runFor(3000);
+  await expect.poll(() => lines).toContain('Futrue connect run:1');
+  expect(lines.indexOf(`${NAME} 蓝牙连接了`), 'the link came up first').toBe(
+    lines.indexOf('Futrue connect run:1') - 1,
+  );
   return page.evaluate(() => window.realStack.held.found!);
 }
 
@@ -336,9 +337,8 @@ test.describe('the production build, on the browser’s Bluetooth without asking
     await page.locator('page-scan-spray .btn3').tap();
     await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
     await page.locator('page-scan-spray .cell').tap();
-    // The first attempt's 3 s wait passes on the fake clock once the link is up.
+    // The first attempt's wait ends when the link is up, with the page's clock standing still.
     await expect.poll(() => lines).toContain(`${NAME} 蓝牙连接了`);
-    await page.clock.runFor(3000);
     await page.locator('ion-alert[data-presented]').waitFor();
     await page.locator('ion-alert input').tap();
     await page.keyboard.type(TIMER.password!.join(''));

@@ -82,6 +82,6 @@ test('every text reads at 4.5 : 1 (3 : 1 when large) on what lies under it', asy
   await setRecord(mist, { mistDetailState: 0x01 });
   await page.evaluate((n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id), NAME);
   await expect(mist.locator('.badge.link.lost')).toBeVisible();
-  await expect(mist.locator('.row ion-icon')).toHaveCount(0);
+  await expect(mist.locator('.row svg.icon')).toHaveCount(0);
   await expectReadable(page, 'the mist screen, off, link lost');
 });

@@ -7,27 +7,14 @@
  */
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { BAND_PICTURE, SAFE_LEFT, SAFE_RIGHT, SAFE_TOP, getDeviceNameStyle1, getTitleStyle } from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './guard';
+import { chevronBack } from './icons';
 import { t } from '../../platform/i18n';
 
 export * from './styles';
 export * from './buttons';
-
-let elementsReady = false;
-
-/** Defines the few toolkit elements the kit draws (after the toolkit has been initialised). */
-function ensureElements(): void {
-  if (elementsReady) return;
-  elementsReady = true;
-  addIcons({ 'chevron-back': chevronBack });
-  if (!customElements.get('ion-icon')) defineIonIcon();
-  ensureRipple();
-}
 
 /**
  * The title band at the top of a screen: `width` wide, 75 high over the band picture; the lower 45
@@ -46,7 +33,7 @@ export function getTitleLine(
   deviceName: string,
   onBack: () => unknown,
 ): TemplateResult {
-  ensureElements();
+  ensureRipple();
   return html`<div
     class="title-line"
     style=${styleMap({
@@ -122,7 +109,7 @@ export function getTitleLine(
 
 /** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle, named "返回". */
 export function getBackBtn(onTap: () => unknown): TemplateResult {
-  ensureElements();
+  ensureRipple();
   return html`<button
     class="back-btn ion-activatable"
     aria-label=${t('返回')}
@@ -143,11 +130,9 @@ export function getBackBtn(onTap: () => unknown): TemplateResult {
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
-    <ion-icon
-      name="chevron-back"
-      aria-hidden="true"
-      style=${styleMap({ 'font-size': '25px', width: '25px', height: '25px', color: '#000000' })}
-    ></ion-icon>
+    <span style=${styleMap({ display: 'flex', width: '25px', height: '25px', color: '#000000' })}
+      >${chevronBack()}</span
+    >
     <ion-ripple-effect type="unbounded"></ion-ripple-effect>
   </button>`;
 }

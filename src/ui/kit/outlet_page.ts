@@ -10,11 +10,10 @@
 import { css, html, nothing, unsafeCSS, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
 import { tapOnce } from './guard';
+import { chevronForward } from './icons';
 import { nameWithState } from './a11y';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './status_row';
 import {
@@ -71,8 +70,6 @@ function probe(): OutletProbe | undefined {
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
-
-let iconsReady = false;
 
 const styles = css`
   :host {
@@ -140,7 +137,7 @@ const styles = css`
     min-width: 0;
     text-align: right;
   }
-  .row ion-icon {
+  .row .icon {
     flex: 0 0 20px;
     width: 20px;
     height: 20px;
@@ -267,10 +264,6 @@ export abstract class OutletPage extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-    if (!iconsReady) {
-      iconsReady = true;
-      addIcons({ 'chevron-forward': chevronForward });
-    }
   }
 
   override connectedCallback(): void {
@@ -384,7 +377,7 @@ export abstract class OutletPage extends PageBase {
     >
       <div class="label"><span>${label}</span></div>
       <div class="value">${value}</div>
-      ${active ? html`<ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>` : nothing}
+      ${active ? chevronForward() : nothing}
     </button>`;
   }
 
