@@ -1,7 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { installableApp } from './vite.pwa.ts';
+import { compactCss } from './src/app/compact_css.ts';
 
 /**
  * The Content Security Policy of the built app, the one the phones get. Scripts come only from the
@@ -89,8 +91,79 @@ export function languageFiles(dir = LANGUAGE_FILES_DIR): Plugin {
   };
 }
 
+const require = createRequire(import.meta.url);
+
+/** The document's own style rules: the toolkit's structure and typography, and the app's theme. */
+export function documentStyles(): string {
+  return [
+    require.resolve('@ionic/core/css/structure.css'),
+    require.resolve('@ionic/core/css/typography.css'),
+    path.resolve(import.meta.dirname, 'src/app/theme.css'),
+  ]
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+}
+
+/** The picture of the language screen's title band, which the page asks for at once. */
+const BAND_PICTURE = 'images/nav_bar.png';
+const PRERENDER = '/src/app/prerender.ts';
+
+/**
+ * The first screen written into index.html when the app is built, so the browser paints it before
+ * any script has come: the language screen rendered by Lit to declarative shadow DOM
+ * (src/app/prerender.ts, run in Node through Vite's module loader); the app takes the screen over
+ * as it starts (src/app/first_screen.ts). The page gets the document's style rules in a style
+ * element (its script brings none) and a fetch hint of high priority for the title band's picture,
+ * which the screen's layout would find only once its shadow root is parsed, on the dev server too.
+ *
+ * The app's code that the entry imports once the copy is on screen gets no fetch hint: fetched
+ * and compiled meanwhile, it held up the frame with the copy's pictures more than it sped up the
+ * start.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'brookvane-first-screen',
+    transformIndexHtml: {
+      // After Vite's own work on the page: what goes in is final (its picture addresses are the
+      // public folder's, resolved by the browser).
+      order: 'post',
+      async handler(html, ctx) {
+        if (path.resolve(ctx.filename) !== path.resolve(import.meta.dirname, 'index.html')) return html;
+        // The dev server's page has no copy (it would show an older one after a change to the
+        // screen's code): its app draws the first screen as it starts.
+        let screen = '';
+        if (!ctx.server) {
+          const { module } = await runnerImport<typeof import('./src/app/prerender')>(PRERENDER, {
+            root: import.meta.dirname,
+            configFile: false,
+            logLevel: 'error',
+            plugins: [languageFiles()],
+          });
+          screen = `\n    ${await module.firstScreenHtml()}`;
+        }
+        const styles = `<style id="document-styles">${compactCss(documentStyles())}</style>\n  </head>`;
+        const hint = `\n    <link rel="preload" as="image" href="${BAND_PICTURE}" fetchpriority="high" />`;
+        // The hint comes first of all fetches, but after the policy (see contentSecurityPolicy).
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html) ?? CHARSET.exec(html);
+        if (!policy || !html.includes('</head>') || !/<body>/.test(html)) {
+          throw new Error('index.html has no charset, head or body');
+        }
+        const at = policy.index + policy[0].length;
+        return (html.slice(0, at) + hint + html.slice(at))
+          .replace('</head>', styles)
+          .replace(/<body>/, (body) => `${body}${screen}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [contentSecurityPolicy(CONTENT_SECURITY_POLICY), languageFiles(), ...installableApp()],
+  plugins: [
+    contentSecurityPolicy(CONTENT_SECURITY_POLICY),
+    languageFiles(),
+    firstScreen(),
+    ...installableApp(),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   // The dev server looks for dependencies from every page at start, the browser tests' own pages
   // included, so that none turns up later and makes it reload the open pages.
@@ -102,5 +175,7 @@ export default defineConfig({
     // Every web view the app runs in follows modulepreload hints or, lacking them, simply loads the
     // module when it is imported: the bundler's stand-in would only add work to the start.
     modulePreload: { polyfill: false },
+    // The licences of every package bundled into the app, beside it (and so in the phone builds too).
+    license: { fileName: 'licenses.md' },
   },
 });

@@ -3,11 +3,11 @@
  * so that an installed Brookvane starts without a network.
  *
  * The worker is made by Workbox at build time and precaches the whole build: the code, the eight
- * language files, the pictures and the simulator's scenarios. The app registers it from its own code
- * once the first screen is up (src/platform/service_worker.ts), so no registration script goes into
- * index.html (an inline one the Content Security Policy would refuse). Under that policy the worker
- * and the manifest are the app's own files: `worker-src` falls back to `script-src 'self'`, and
- * `manifest-src` to `default-src 'self'`.
+ * language files, the pictures, the simulator's scenarios and the licences. The app registers it
+ * from its own code once the first screen is up (src/platform/service_worker.ts), so no
+ * registration script goes into index.html (an inline one the Content Security Policy would
+ * refuse). Under that policy the worker and the manifest are the app's own files: `worker-src`
+ * falls back to `script-src 'self'`, and `manifest-src` to `default-src 'self'`.
  *
  * A new build reaches an installed app the usual way: the browser finds the changed worker, which
  * fetches the new files beside the old ones and waits; once every Brookvane window has closed, it
@@ -23,14 +23,19 @@ const MANIFEST = 'manifest.webmanifest';
 
 const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   id: './',
+  // In the app's default language, as the page itself (index.html) is.
+  lang: 'zh-CN',
+  dir: 'ltr',
   name: 'Brookvane',
   short_name: 'Brookvane',
-  description: 'Set up and run battery-powered Bluetooth LE garden watering timers',
+  description: '设置并运行电池供电的蓝牙 LE 花园浇水定时器',
   start_url: './',
   scope: './',
   display: 'standalone',
-  // The page's own theme colour (index.html): the toolkit's primary black.
-  theme_color: '#000000',
+  // The screens are drawn for a phone held upright, as the phone builds hold them.
+  orientation: 'portrait',
+  // The page's own theme colour (index.html): the top of the title band, under the status bar.
+  theme_color: '#ffffff',
   // The top of the screens' background, so the splash screen runs into the first screen.
   background_color: '#f9fcfa',
   icons: [
@@ -85,7 +90,7 @@ export function installableApp(): Plugin[] {
       // plugin adds the manifest itself).
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,json,png,jpg,svg}'],
+        globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,md}'],
         // Every address of the app is its one page (the scenario travels in the query).
         navigateFallback: 'index.html',
         // The first visit is held at once (same build); a later build waits until no window is open.

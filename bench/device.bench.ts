@@ -1,6 +1,6 @@
 /**
  * The device layer's own cost: connecting to and reading a whole timer on a zero-latency simulated
- * link (the 3 s connect waits taken out), and decoding status frames.
+ * link (every wait on the clock seam passing at once), and decoding status frames.
  */
 import { performance } from 'node:perf_hooks';
 import { clock } from '../src/platform/clock';
@@ -32,7 +32,7 @@ async function connectTime(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  // Time stands still: every wait and timer on the clock seam (the 3 s connect waits, the
+  // Time stands still: every wait and timer on the clock seam (a connect attempt's wait, the
   // simulated connect delay of 0 ms) passes at the next turn of the event loop.
   clock.sleep = () => new Promise((resolve) => setImmediate(resolve));
   clock.setTimeout = ((fn: () => void) => setImmediate(fn)) as unknown as typeof clock.setTimeout;

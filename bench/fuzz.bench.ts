@@ -8,6 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { TruncatedFrameError, WaterDev } from '../src/device/water_dev_ble';
 import { seededRandom } from '../src/sim/index';
+import { errorText } from '../src/platform/log';
 import { VALID_FRAMES, printTable } from './lib';
 
 const TOTAL = Number(process.env.FUZZ_FRAMES ?? 10_000_000);
@@ -111,7 +112,7 @@ function main(): void {
           after === null
             ? 'a field holds no whole value'
             : failed !== undefined && !(failed instanceof TruncatedFrameError)
-              ? `unexpected error: ${String(failed)}`
+              ? `unexpected error: ${errorText(failed)}`
               : failed !== undefined && after !== before
                 ? 'a failed frame changed the record'
                 : '';

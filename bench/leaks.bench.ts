@@ -1,28 +1,48 @@
 /**
- * Leaks: every screen of a connected timer opened and closed 1,000 times on top of the screen it
- * opens from (the choosers and the manual run screen on their outlet screen, the outlet screens and
- * the menu on the control screen, the administration screens on the menu), in the built app in
- * headless Chromium on a simulated timer. Per screen: the live timers and event listeners left
- * behind, and how far the JavaScript heap grew, each after garbage collection.
+ * Leaks: every screen of a connected timer opened and closed 4,000 times on top of the screen it
+ * opens from (the choosers and the manual run screen on their outlet screen, the outlet screens,
+ * the menu and the week preview on the control screen, the administration screens on the menu), in
+ * the built app in headless Chromium on a simulated timer. Per screen: the live timers and event
+ * listeners left behind, and how the JavaScript heap grows, each after garbage collection.
+ *
+ * The heap is read after 1,000, 2,000, 3,000 and 4,000 opens, once every screen of the page has
+ * been opened 500 times uncounted. What a screen sets up once (the engine's compiled code, the
+ * toolkit's and Lit's caches) is in place by the first reading; the goal is the growth per open
+ * from there on, the slope of a line fitted through the four readings, so that one noisy reading
+ * neither hides nor fakes a leak.
  *
  * The page runs on its fake clock, moved on in steps of 20 ms as fast as the page takes them, so the
  * toolkit's frame waits and the outlet screens' 500 ms refresh run as they would, only sooner; the
  * transitions' animations (on the real clock) are sped up a hundredfold through the DevTools
- * protocol; the simulated timer answers without a connection interval.
+ * protocol; the simulated timer answers without a connection interval. LEAK_OPENS sets the opens
+ * between two readings (1,000 by default).
  */
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
-import { printRows } from './lib';
+import { missed, printRows } from './lib';
 import { instrument } from '../tests/e2e/live_count';
 import type { Scenario } from '../src/sim/scenario';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results', 'leaks-app');
-const OPENS = Number(process.env.LEAK_OPENS ?? 1000);
+/** Opens between two readings of the heap. */
+const STEP = Number(process.env.LEAK_OPENS ?? 1000);
+/** Readings of the heap, after STEP, 2 × STEP, … opens. */
+const READINGS = 4;
+const OPENS = STEP * READINGS;
+/** Goal: the heap's growth per open from the first reading on, bytes. */
+const GOAL_BYTES_PER_OPEN = 20;
 /** Opens before the first count: what the toolkit and the screen set up once is there by then. */
 const WARMUP = 50;
+/**
+ * Opens of every screen of a page before any is counted. The engine keeps compiling the code that
+ * runs often for a few thousand opens (its compiled code and the lists it keeps of it grow, slower
+ * and slower): the screens of a page share most of their code, so without this the page's first
+ * screen would be charged with it.
+ */
+const PAGE_WARMUP = 500;
 const NAME = 'Deziv-Urud 47E9';
 
 const scenario: Scenario = {
@@ -58,6 +78,7 @@ const SCREENS: Screen[] = [
   { name: 'spray screen', tag: SPRAY, from: CONTROL, opener: '.btn', nth: 0 },
   { name: 'mist screen', tag: MIST, from: CONTROL, opener: '.btn', nth: 1 },
   { name: 'settings menu', tag: MENU, from: CONTROL, opener: '.btn', nth: 2 },
+  { name: 'week preview', tag: 'page-week-preview', from: CONTROL, opener: '.btn', nth: 3 },
   { name: 'watering time', tag: 'page-minute-chose', from: SPRAY, opener: '.row', nth: 0 },
   { name: 'spray cycle', tag: 'page-cycle-chose', from: SPRAY, opener: '.row', nth: 1 },
   { name: 'start time', tag: 'page-time-chose', from: SPRAY, opener: '.row', nth: 2 },
@@ -187,8 +208,27 @@ interface Result {
   opens: number;
   timers: number;
   listeners: number;
-  heapKB: number;
+  /** The heap in use after garbage collection, bytes: before the first open counted, then at each reading. */
+  heap: number[];
 }
+
+/** The slope of the least-squares line through (x, y) points. */
+function slope(points: [number, number][]): number {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (const [x, y] of points) {
+    sxy += (x - mx) * (y - my);
+    sxx += (x - mx) * (x - mx);
+  }
+  return sxy / sxx;
+}
+
+/** Growth per open from the first reading on, bytes: the slope through the readings. */
+const perOpen = (r: Result) =>
+  slope(r.heap.slice(1).map((bytes, i): [number, number] => [(i + 1) * STEP, bytes]));
 
 /** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
 async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
@@ -227,21 +267,39 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   };
 
   const results: Result[] = [];
+  const argsOf = (screen: Screen) => ({
+    from: screen.from,
+    opener: screen.opener,
+    nth: screen.nth ?? 0,
+    tag: screen.tag,
+  });
   for (const screen of screens) {
     await openFrom(page, screen.from);
-    const args = { from: screen.from, opener: screen.opener, nth: screen.nth ?? 0, tag: screen.tag };
+    await runCycles(page, { ...argsOf(screen), times: PAGE_WARMUP });
+    await backTo(page, screen.from);
+  }
+  for (const screen of screens) {
+    await openFrom(page, screen.from);
+    const args = argsOf(screen);
     await runCycles(page, { ...args, times: WARMUP });
     const before = await live();
-    const heapBefore = await heapUsed(cdp);
-    await runCycles(page, { ...args, times: OPENS });
+    const heap = [await heapUsed(cdp)];
+    for (let i = 0; i < READINGS; i++) {
+      await runCycles(page, { ...args, times: STEP });
+      // The count lets go of the listeners' targets that were collected, and the simulated timer
+      // forgets the frames it took (a record it keeps for the tests: the outlet screens write the
+      // selected outlet as they open): neither is the app's heap.
+      await counted();
+      await page.evaluate((name) => window.brookvaneSim!.timer(name).frames.splice(0), NAME);
+      heap.push(await heapUsed(cdp));
+    }
     const after = await live();
-    const heapAfter = await heapUsed(cdp);
     results.push({
       name: screen.name,
       opens: OPENS,
       timers: after.intervals + after.timeouts - (before.intervals + before.timeouts),
       listeners: after.listeners + after.detached - (before.listeners + before.detached),
-      heapKB: (heapAfter - heapBefore) / 1024,
+      heap,
     });
     await backTo(page, screen.from);
   }
@@ -262,17 +320,43 @@ async function main(): Promise<void> {
   await browser.close();
   app.server.close();
 
-  printRows(
-    `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`,
-    ['screen', 'opens', 'live timers left (= 0)', 'listeners left (= 0)', 'heap growth (< 1024 KB)', ''],
-    SCREENS.map((screen) => results.find((r) => r.name === screen.name)!).map((r) => [
+  const title = `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const rows = SCREENS.map((screen) => results.find((r) => r.name === screen.name)!).map((r) => {
+    const bytes = perOpen(r);
+    const met = r.timers === 0 && r.listeners === 0 && bytes < GOAL_BYTES_PER_OPEN;
+    if (r.timers !== 0) missed(title, `${r.name}: live timers left`, String(r.timers), '0');
+    if (r.listeners !== 0) missed(title, `${r.name}: listeners left`, String(r.listeners), '0');
+    if (bytes >= GOAL_BYTES_PER_OPEN) {
+      missed(title, `${r.name}: heap growth per open`, `${bytes.toFixed(1)} B`, `< ${GOAL_BYTES_PER_OPEN} B`);
+    }
+    return [
       r.name,
       String(r.opens),
       String(r.timers),
       String(r.listeners),
-      `${r.heapKB.toFixed(1)} KB`,
-      r.timers === 0 && r.listeners === 0 && r.heapKB < 1024 ? 'met' : 'MISSED',
-    ]),
+      kb(r.heap[1] - r.heap[0]),
+      r.heap
+        .slice(2)
+        .map((h) => kb(h - r.heap[0]))
+        .join(', '),
+      `${bytes.toFixed(1)} B`,
+      met ? 'met' : 'MISSED',
+    ];
+  });
+  printRows(
+    title,
+    [
+      'screen',
+      'opens',
+      'live timers left (= 0)',
+      'listeners left (= 0)',
+      `heap growth, first ${STEP}`,
+      `then at ${Array.from({ length: READINGS - 1 }, (_, i) => (i + 2) * STEP).join(', ')}`,
+      `growth per open, ${STEP} to ${OPENS} (< ${GOAL_BYTES_PER_OPEN} B)`,
+      '',
+    ],
+    rows,
   );
 }
 

@@ -22,13 +22,26 @@ function fmt(v: number): string {
   return v.toPrecision(3);
 }
 
-/** Prints the figures as a table: median, spread (min to max) and the goal. */
-export function printTable(title: string, figures: Figure[]): void {
+/**
+ * Marks the bench as failed (its process ends with a non-zero exit code) and names the figure that
+ * missed its goal, so a run of every bench says which one failed and why.
+ */
+export function missed(title: string, figure: string, measured: string, goal: string): void {
+  process.exitCode = 1;
+  console.error(`MISSED: ${title}: ${figure} is ${measured}, goal ${goal}`);
+}
+
+/**
+ * Prints the figures as a table: median, spread (min to max) and the goal. A median that misses
+ * its goal fails the bench (see `missed`); false when one did.
+ */
+export function printTable(title: string, figures: Figure[]): boolean {
   const rows = figures.map((f) => {
     const m = median(f.samples);
     const min = Math.min(...f.samples);
     const max = Math.max(...f.samples);
     const verdict = f.met ? (f.met(m) ? 'met' : 'MISSED') : '';
+    if (verdict === 'MISSED') missed(title, f.name, `${fmt(m)} ${f.unit}`, f.goal ?? '');
     return [
       f.name,
       `${fmt(m)} ${f.unit}`,
@@ -39,6 +52,7 @@ export function printTable(title: string, figures: Figure[]): void {
     ];
   });
   printRows(title, ['figure', 'median', 'spread (min .. max)', 'runs', 'goal', ''], rows);
+  return figures.every((f) => !f.met || f.met(median(f.samples)));
 }
 
 /** Prints a table of rows as they are: a heading line, then one line per row, columns aligned. */

@@ -9,7 +9,7 @@
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
-import { launchChromium, serve } from './browser';
+import { launchChromium, serve, toControlScreen } from './browser';
 import { median, printTable, type Figure } from './lib';
 import type { Scenario } from '../src/sim/scenario';
 
@@ -151,13 +151,7 @@ async function run(browser: Browser, url: string): Promise<Record<Screen['name']
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await page.addInitScript(installProbe);
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
-  await page.getByText('English', { exact: true }).click();
-  await page.locator('page-scan-spray .btn3').click();
-  await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.locator('page-scan-spray .cell').first().click();
-  await page.locator('page-spray-control').waitFor({ timeout: 15_000 });
-  await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
+  await toControlScreen(page);
   const spray = await measureScreen(page, SCREENS[0]);
   const mist = await measureScreen(page, SCREENS[1]);
   await context.close();

@@ -1,21 +1,27 @@
 /**
  * Cold start of the built app in headless Chromium until the first screen is drawn (its first
- * contentful paint: the app paints no text before the first screen is built), against a blank page of
- * the same stack built the same way; and the JavaScript sent before the first screen (gzip).
+ * contentful paint), against two yardsticks built the same way and served alike:
  *
- * It also shows when the first screen is up with its pictures (its largest contentful paint): they
- * may come a frame or more after the first paint, or make the first paint wait for their decoding.
+ * - the floor: a static page with the language screen's own pixels and nothing else, no script at
+ *   all. It is made here from the app itself: the live screen, once drawn, written out as HTML with
+ *   each shadow root as a declarative one and every style rule inline (bench-results/app/floor.html);
+ * - a blank page of the same stack (the toolkit set up and Lit drawing one element), as before.
  *
- * Both pages run unthrottled and with the CPU slowed four times (about a mid-range phone), app and
- * blank page taking turns, each run in a fresh browser context. The start steps come from the
- * pages' own performance marks, so the table also shows where the time goes.
+ * It also takes when the first screen is up with its pictures (its largest contentful paint), and
+ * when the app's live screen has taken the place of the page's static copy (the locale's texts
+ * written in), from the app's own marks.
  *
- * STARTUP_RUNS sets the number of runs per page and CPU rate (40 by default: a first paint moves in
- * whole frames, and with fewer runs two runs of the bench can end a frame apart), STARTUP_RATES the
- * CPU slow-down factors ("1,4" by default).
+ * The three pages run unthrottled and with the CPU slowed four times (about a mid-range phone),
+ * taking turns, each run in a fresh browser context; the ratios are taken per run (app against the
+ * floor and the blank page of the same turn) and their median is held to the goal: first paint and
+ * largest paint each within 1.3 times the floor's, the first paint within 1.3 times the blank page's.
+ *
+ * STARTUP_RUNS sets the number of runs per page and CPU rate (40 by default, at least 30: a first
+ * paint moves in whole frames, and with fewer runs two runs of the bench can end a frame apart),
+ * STARTUP_RATES the CPU slow-down factors ("1,4" by default).
  */
 import { build } from 'vite';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -40,7 +46,7 @@ interface Run {
   script: number;
   /** The page's own marks, by name. */
   marks: Record<string, number>;
-  /** The scripts asked for before the main thread painted the first screen. */
+  /** The scripts asked for until the first screen was up (the app's: its live screen). */
   scripts: string[];
 }
 
@@ -64,33 +70,20 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
   await painted;
   // A function, not a string: the built app's Content Security Policy forbids evaluating strings.
   if (!(await page.evaluate(drawn))) throw new Error(`${url}: the first paint came before the first screen`);
-  const run = await page.evaluate(
+  const paint = await page.evaluate(
     () =>
-      new Promise<Omit<Run, 'complete'>>((resolve) => {
+      new Promise<Pick<Run, 'fcp' | 'painted'>>((resolve) => {
         new PerformanceObserver((list) => {
           const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
           if (!fcp) return;
           const paintTime = (fcp as PerformanceEntry & { paintTime?: number }).paintTime ?? fcp.startTime;
-          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-          const entry = resources.find((e) => e.name === src);
-          const marks: Record<string, number> = {};
-          for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
-          resolve({
-            fcp: fcp.startTime,
-            painted: paintTime,
-            script: entry?.responseEnd ?? NaN,
-            marks,
-            scripts: resources
-              .filter((e) => e.startTime <= paintTime && new URL(e.name).pathname.endsWith('.js'))
-              .map((e) => new URL(e.name).pathname),
-          });
+          resolve({ fcp: fcp.startTime, painted: paintTime });
         }).observe({ type: 'paint', buffered: true });
       }),
   );
   // The pictures may show a frame or more after the first paint: wait for the page's load event
-  // and a few frames, then take its largest contentful paint.
-  const complete = await page.evaluate(async () => {
+  // and a few frames, then take its largest contentful paint, the page's marks and its requests.
+  const settled = await page.evaluate(async (painted) => {
     let last = NaN;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) last = e.startTime;
@@ -103,29 +96,51 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
       await new Promise((done) => requestAnimationFrame(done));
     }
     await new Promise((done) => setTimeout(done, 0));
-    return last;
-  });
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    const entry = resources.find((e) => e.name === src);
+    const marks: Record<string, number> = {};
+    for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
+    // The code asked for until the first screen was up (the app's live one, once it has taken over).
+    const until = marks['brookvane:live'] ?? painted;
+    return {
+      complete: last,
+      script: entry?.responseEnd ?? NaN,
+      marks,
+      scripts: resources
+        .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    };
+  }, paint.painted);
+  const run: Run = { ...paint, ...settled };
   await context.close();
-  return { ...run, complete };
+  return run;
 }
 
+/** The language screen with its eight buttons: the page's static copy, or the live one. */
 const appDrawn: Drawn = () => {
-  const lang = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
-  const buttons = lang?.shadowRoot?.querySelectorAll('button, ion-button, .btn2');
+  const copy = document.getElementById('first-screen')?.shadowRoot?.querySelector('static-language-page');
+  const live = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
+  const buttons = (copy ?? live)?.shadowRoot?.querySelectorAll('button.btn2');
   return Boolean(buttons && buttons.length >= 8);
+};
+const floorDrawn: Drawn = () => {
+  const screen = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
+  return (screen?.shadowRoot?.querySelectorAll('button.btn2').length ?? 0) >= 8;
 };
 const blankDrawn: Drawn = () =>
   Boolean(document.querySelector('blank-page')?.shadowRoot?.querySelector('.ready'));
 
-/** The start steps of a page, each as the time from the step before it to its mark. */
+/** The start steps of a page, each as the time from navigation start to its mark. */
 const STEPS: Record<'app' | 'blank', { mark: string; name: string }[]> = {
   app: [
-    { mark: 'script', name: 'page and entry script loaded' },
-    { mark: 'brookvane:main', name: 'code parsed and evaluated' },
-    { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
-    { mark: 'brookvane:shell', name: 'shell in the document' },
-    { mark: 'painted', name: 'first screen built, laid out, painted' },
+    { mark: 'painted', name: "the page's copy of the first screen painted" },
     { mark: 'fcp', name: 'rastered and shown' },
+    { mark: 'script', name: 'entry script loaded' },
+    { mark: 'brookvane:copy-pictures', name: "the copy's pictures decoded" },
+    { mark: 'brookvane:main', name: "the app's code evaluated (from the next frame on)" },
+    { mark: 'brookvane:language', name: 'stored choice read, texts ready' },
+    { mark: 'brookvane:live', name: 'live screen in place of the copy' },
   ],
   blank: [
     { mark: 'script', name: 'page and entry script loaded' },
@@ -143,79 +158,150 @@ function at(run: Run, mark: string): number {
   return run.marks[mark] ?? NaN;
 }
 
-/** One row per start step: how long it took after the step before it. */
+/** One row per start step: when it was reached (the app's), or how long it took after the one before (the blank page's). */
 function breakdown(runs: Run[], which: 'app' | 'blank'): Figure[] {
   const steps = STEPS[which];
   return steps.map((step, i) => ({
-    name: `${which}: ${step.name}`,
+    name: `${which}: ${step.name}${which === 'app' ? ' (from navigation start)' : ''}`,
     unit: 'ms',
-    samples: runs.map((r) => at(r, step.mark) - (i === 0 ? 0 : at(r, steps[i - 1].mark))),
+    samples: runs.map((r) => at(r, step.mark) - (which === 'app' || i === 0 ? 0 : at(r, steps[i - 1].mark))),
   }));
 }
 
+/**
+ * In the page: the live language screen written out as a page of its own, with no script: every
+ * shadow root as a declarative one, its adopted style rules as a style element in it, the
+ * document's style elements in the head. Only what the screen shows goes in: the fonts' warm-up,
+ * hidden, does not.
+ */
+function floorHtml(): string {
+  const roots: ShadowRoot[] = [];
+  const collect = (node: Document | ShadowRoot) => {
+    for (const element of node.querySelectorAll('*')) {
+      if (!element.shadowRoot) continue;
+      roots.push(element.shadowRoot);
+      collect(element.shadowRoot);
+    }
+  };
+  collect(document);
+  for (const shadow of roots) {
+    const rules = shadow.adoptedStyleSheets
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n');
+    const style = document.createElement('style');
+    style.textContent = rules;
+    shadow.prepend(style);
+  }
+  document.getElementById('font-warm-up')?.remove();
+  const head = [...document.head.querySelectorAll('style')].map((style) => style.outerHTML).join('\n');
+  const body = document.body.getHTML({ shadowRoots: roots });
+  return (
+    `<!doctype html>\n<html lang="${document.documentElement.lang}">\n<head>\n<meta charset="utf-8" />\n` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />\n' +
+    `<title>floor</title>\n${head}\n</head>\n<body>${body}</body>\n</html>\n`
+  );
+}
+
+/**
+ * Writes the floor page beside the built app, from the app's live first screen in English (the
+ * language of the runs), before anything after its first paint has run (the clock stands still).
+ */
+async function writeFloor(browser: Browser, url: string, file: string): Promise<void> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+  await page.clock.pauseAt(new Date('2026-05-04T09:30:16'));
+  await page.goto(url);
+  // The app starts at the frame after its copy of the first screen has its pictures.
+  await page.locator('#first-screen[data-pictures]').waitFor({ state: 'attached' });
+  await page.clock.runFor(20);
+  await page.locator('language-page .prompt').filter({ hasText: 'Choose your language' }).waitFor();
+  if (await page.evaluate(() => document.getElementById('first-screen') !== null)) {
+    throw new Error("the app's static copy of the first screen is still there");
+  }
+  const html = await page.evaluate(floorHtml);
+  if (/<script/i.test(html)) throw new Error('the floor page has a script');
+  await writeFile(file, html);
+  await context.close();
+}
+
 async function main() {
-  await build({ root, logLevel: 'warn', build: { outDir: path.join(out, 'app'), emptyOutDir: true } });
+  if (RUNS < 30) throw new Error('STARTUP_RUNS: at least 30 runs');
+  const appDir = path.join(out, 'app');
+  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await build({
     root: path.join(root, 'bench/blank'),
     base: './',
     logLevel: 'warn',
     build: { outDir: path.join(out, 'blank'), emptyOutDir: true },
   });
-  const app = await serve(path.join(out, 'app'));
+  const app = await serve(appDir);
   const blank = await serve(path.join(out, 'blank'));
   const browser = await launchChromium();
+  await writeFloor(browser, app.url, path.join(appDir, 'floor.html'));
+  const floorUrl = `${app.url}floor.html`;
 
-  const results: { rate: number; app: Run[]; blank: Run[] }[] = [];
+  const results: { rate: number; app: Run[]; floor: Run[]; blank: Run[] }[] = [];
   for (const rate of CPU_RATES) {
     const appRuns: Run[] = [];
+    const floorRuns: Run[] = [];
     const blankRuns: Run[] = [];
-    // One unmeasured start each, so neither page pays for the browser's own first use.
+    // One unmeasured start each, so no page pays for the browser's own first use.
     await coldStart(browser, app.url, appDrawn, rate);
+    await coldStart(browser, floorUrl, floorDrawn, rate);
     await coldStart(browser, blank.url, blankDrawn, rate);
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldStart(browser, app.url, appDrawn, rate));
+      floorRuns.push(await coldStart(browser, floorUrl, floorDrawn, rate));
       blankRuns.push(await coldStart(browser, blank.url, blankDrawn, rate));
     }
-    results.push({ rate, app: appRuns, blank: blankRuns });
+    results.push({ rate, app: appRuns, floor: floorRuns, blank: blankRuns });
   }
   await browser.close();
   app.server.close();
   blank.server.close();
 
-  const jsFiles = new Set(results[0].app[0].scripts);
+  // The code the app loads until its live screen is in place (the first paint needs none).
+  const jsFiles = new Set(results[0].app.flatMap((r) => r.scripts));
   let gz = 0;
-  for (const f of jsFiles) gz += gzipSync(await readFile(path.join(out, 'app', f))).length;
+  for (const f of jsFiles) gz += gzipSync(await readFile(path.join(appDir, f))).length;
 
   const summary: string[] = [];
-  for (const { rate, app: appRuns, blank: blankRuns } of results) {
+  for (const { rate, app: appRuns, floor: floorRuns, blank: blankRuns } of results) {
     const cpu = rate === 1 ? 'CPU unthrottled' : `CPU ${rate}x slower`;
-    const appTimes = appRuns.map((r) => r.fcp);
-    const blankTimes = blankRuns.map((r) => r.fcp);
-    const appComplete = appRuns.map((r) => r.complete);
+    const fcp = (runs: Run[]) => runs.map((r) => r.fcp);
+    const lcp = (runs: Run[]) => runs.map((r) => r.complete);
+    const perRun = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
+    const ratio = (name: string, samples: number[]): Figure => ({
+      name,
+      unit: 'x',
+      samples,
+      goal: `<= ${GOAL_RATIO}`,
+      met: (m) => m <= GOAL_RATIO,
+    });
     const figures: Figure[] = [
-      { name: 'cold start, app to first screen', unit: 'ms', samples: appTimes },
-      { name: 'cold start, blank page of the same stack', unit: 'ms', samples: blankTimes },
-      {
-        name: 'app to first screen with its pictures (largest contentful paint)',
-        unit: 'ms',
-        samples: appComplete,
-      },
-      {
-        name: 'ratio app / blank (per run)',
-        unit: 'x',
-        samples: appTimes.map((a, i) => a / blankTimes[i]),
-        goal: `<= ${GOAL_RATIO}`,
-        met: (m) => m <= GOAL_RATIO,
-      },
+      { name: 'app: first paint (the first screen)', unit: 'ms', samples: fcp(appRuns) },
+      { name: 'floor: first paint', unit: 'ms', samples: fcp(floorRuns) },
+      { name: 'blank page of the same stack: first paint', unit: 'ms', samples: fcp(blankRuns) },
+      { name: 'app: largest paint (the screen with its pictures)', unit: 'ms', samples: lcp(appRuns) },
+      { name: 'floor: largest paint', unit: 'ms', samples: lcp(floorRuns) },
+      ratio('first paint, app / floor (per run)', perRun(fcp(appRuns), fcp(floorRuns))),
+      ratio('largest paint, app / floor (per run)', perRun(lcp(appRuns), lcp(floorRuns))),
+      ratio('first paint, app / blank page (per run)', perRun(fcp(appRuns), fcp(blankRuns))),
       ...breakdown(appRuns, 'app'),
       ...breakdown(blankRuns, 'blank'),
     ];
     printTable(`Start-up, ${cpu} (headless Chromium, built app, ${RUNS} runs each)`, figures);
-    const ratio = median(appTimes) / median(blankTimes);
-    console.log(`ratio of medians: ${ratio.toFixed(2)}`);
-    summary.push(`${cpu}: ratio of medians ${ratio.toFixed(2)}`);
+    const ofMedians = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+    summary.push(
+      `${cpu}: ratios of medians, first paint app/floor ${ofMedians(fcp(appRuns), fcp(floorRuns))}, ` +
+        `largest paint app/floor ${ofMedians(lcp(appRuns), lcp(floorRuns))}, ` +
+        `first paint app/blank ${ofMedians(fcp(appRuns), fcp(blankRuns))}`,
+    );
   }
-  printTable('JavaScript before the first screen', [
+  printTable('JavaScript before the live first screen', [
     {
       name: `${jsFiles.size} files, gzip`,
       unit: 'KB',
@@ -224,7 +310,7 @@ async function main() {
       met: (m) => m <= GOAL_JS_KB,
     },
   ]);
-  console.log(summary.join('; '));
+  console.log(summary.join('\n'));
 }
 
 main().catch((e) => {

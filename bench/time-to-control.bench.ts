@@ -1,14 +1,15 @@
 /**
  * Time to the control screen: from the tap on a timer's row to the frame that draws the control
- * screen, in the built app in headless Chromium on a simulated timer with a 15 ms connection
- * interval per operation, on the real clock. Beside it, its floor: the waits the app must make (the
- * connect attempt's 3 s wait) and one connection interval per Bluetooth operation the road waits
- * for, counted on the simulated central. The stack's transition is no fixed wait here: with the
- * iOS look (the web's) it moves nothing of these screens, whose content is in their shadow roots,
- * and ends at the next frame.
+ * screen, in the built app in headless Chromium on a simulated timer, on the real clock, at 15 ms
+ * per Bluetooth operation (a usual Android connection interval) and at 30 ms (iOS's usual one).
+ * Beside it, its floor: the simulated link-up delay and one connection interval per Bluetooth
+ * operation the road waits for, counted on the simulated central; the road makes no wait of its
+ * own. The goal is the tap to the drawn screen within 1.3 times that floor at each interval. The
+ * stack's transition is no fixed wait here: with the iOS look (the web's) it moves nothing of these
+ * screens, whose content is in their shadow roots, and ends at the next frame.
  */
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
 import { printRows, printTable, type Figure } from './lib';
@@ -19,13 +20,17 @@ const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'bench-results', 'control-app');
 const RUNS = 10;
 const WARMUP = 2;
-const LATENCY_MS = 15;
-const CONNECT_WAIT_MS = 3000;
+/** Connection intervals, ms per operation. */
+const LATENCIES_MS = [15, 30];
+/** The simulated timer's link comes up this long after the connect request. */
+const CONNECT_DELAY_MS = 120;
+const GOAL_RATIO = 1.3;
+const NAME = 'Deziv-Urud 47E9';
 
-const scenario: Scenario = {
+const scenarioAt = (latencyMs: number): Scenario => ({
   platform: 'android',
-  timers: [{ name: 'Deziv-Urud 47E9', latencyMs: LATENCY_MS }],
-};
+  timers: [{ name: NAME, latencyMs, connectDelayMs: CONNECT_DELAY_MS }],
+});
 
 interface Road {
   /** From the tap to the frame that first draws the control screen, ms. */
@@ -70,18 +75,16 @@ function road(): Promise<Road> {
 async function back(page: Page): Promise<void> {
   await page.locator('page-spray-control .back-btn').click();
   await page.locator('page-spray-control').waitFor({ state: 'detached' });
-  await page.waitForFunction((name) => !window.brookvaneSim!.timer(name).linked, 'Deziv-Urud 47E9');
+  await page.waitForFunction((name) => !window.brookvaneSim!.timer(name).linked, NAME);
 }
 
-async function main(): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const app = await serve(out, { isolated: true });
-  const browser = await launchChromium();
+/** The roads of one connection interval, in a page of their own: scanned once, then tapped and left. */
+async function roadsAt(browser: Browser, url: string, latencyMs: number): Promise<Road[]> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.goto(`${app.url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
+  await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenarioAt(latencyMs)))}`);
   await page.getByText('English', { exact: true }).click();
   await page.locator('page-scan-spray .btn3').click();
   await page.locator('overlay-host .layer[data-kind="success"]').waitFor({ timeout: 15_000 });
@@ -94,46 +97,61 @@ async function main(): Promise<void> {
     await back(page);
     if (i >= WARMUP) roads.push(r);
   }
+  await context.close();
+  return roads;
+}
+
+/** The operations of a road that it waits for: its discoveries and reads (the clock's write goes out as the screen opens). */
+const waited = (r: Road) => r.ops.filter((op) => op.kind !== 'write' && op.at < r.attached).length;
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const app = await serve(out, { isolated: true });
+  const browser = await launchChromium();
+  const measured: { latencyMs: number; roads: Road[] }[] = [];
+  for (const latencyMs of LATENCIES_MS) {
+    measured.push({ latencyMs, roads: await roadsAt(browser, app.url, latencyMs) });
+  }
   await browser.close();
   app.server.close();
 
-  // The road waits for its discoveries and reads; the clock's write goes out as the screen opens.
-  const waited = (r: Road) => r.ops.filter((op) => op.kind !== 'write' && op.at < r.attached).length;
-  const floor = (r: Road) => CONNECT_WAIT_MS + waited(r) * LATENCY_MS;
-  const figures: Figure[] = [
-    { name: 'tap to the control screen drawn', unit: 'ms', samples: roads.map((r) => r.drawn) },
-    {
-      name: `floor: the ${CONNECT_WAIT_MS} ms connect wait + ${waited(roads[0])} operations × ${LATENCY_MS} ms`,
-      unit: 'ms',
-      samples: roads.map(floor),
-    },
-    {
-      name: 'drawn / floor',
-      unit: 'x',
-      samples: roads.map((r) => r.drawn / floor(r)),
-      goal: '<= 1.02',
-      met: (m) => m <= 1.02,
-    },
-    { name: 'tap to the control screen in the stack', unit: 'ms', samples: roads.map((r) => r.attached) },
-    {
-      name: 'first operation (a discovery) started',
-      unit: 'ms',
-      samples: roads.map((r) => r.ops[0]?.at ?? NaN),
-    },
-  ];
-  printTable(
-    `Time to the control screen (headless Chromium, built app, ${LATENCY_MS} ms per operation, real clock)`,
-    figures,
-  );
+  for (const { latencyMs, roads } of measured) {
+    const floor = (r: Road) => CONNECT_DELAY_MS + waited(r) * latencyMs;
+    const figures: Figure[] = [
+      { name: 'tap to the control screen drawn', unit: 'ms', samples: roads.map((r) => r.drawn) },
+      {
+        name: `floor: ${CONNECT_DELAY_MS} ms to link-up + ${waited(roads[0])} operations × ${latencyMs} ms`,
+        unit: 'ms',
+        samples: roads.map(floor),
+      },
+      {
+        name: 'drawn / floor',
+        unit: 'x',
+        samples: roads.map((r) => r.drawn / floor(r)),
+        goal: `<= ${GOAL_RATIO}`,
+        met: (m) => m <= GOAL_RATIO,
+      },
+      { name: 'tap to the control screen in the stack', unit: 'ms', samples: roads.map((r) => r.attached) },
+      {
+        name: 'first operation (a discovery) started',
+        unit: 'ms',
+        samples: roads.map((r) => r.ops[0]?.at ?? NaN),
+      },
+    ];
+    printTable(
+      `Time to the control screen (headless Chromium, built app, ${latencyMs} ms per operation, real clock)`,
+      figures,
+    );
+  }
   // What the road did, from the last run: each operation and when it started.
-  const last = roads.at(-1)!;
+  const last = measured.at(-1)!.roads.at(-1)!;
   const kinds = new Map<string, number>();
   for (const op of last.ops) {
     const key = op.kind === 'discover' ? 'discover' : `${op.kind} ${op.char}`;
     kinds.set(key, (kinds.get(key) ?? 0) + 1);
   }
   printRows(
-    "The road's Bluetooth operations (last run)",
+    `The road's Bluetooth operations (last run, ${measured.at(-1)!.latencyMs} ms per operation)`,
     ['operation', 'count', 'first started (ms after the tap)'],
     [...kinds].map(([key, count]) => [
       key,

@@ -55,6 +55,7 @@ const jobs = [
   { src: 'spray.svg', out: `${images}/spray.png`, w: 512, h: 512 },
   { src: 'mist_spray.svg', out: `${images}/mist_spray.png`, w: 512, h: 512 },
   { src: 'setting.svg', out: `${images}/setting.png`, w: 512, h: 512 },
+  { src: 'week_preview.svg', out: `${images}/week_preview.png`, w: 512, h: 512 },
   // mode buttons of the spray and mist screens, about 80 wide on a phone
   { src: 'auto_icon.svg', out: `${images}/auto_icon.png`, w: 384, h: 384 },
   { src: 'off_icon.svg', out: `${images}/off_icon.png`, w: 384, h: 384 },

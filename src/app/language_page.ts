@@ -1,13 +1,22 @@
-import { html, css, nothing } from 'lit';
+import { html, css, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { PageBase } from '../ui/kit/page_base';
 import { getBtn2 } from '../ui/kit/buttons';
-import { BACKGROUND_PICTURE, BAND_PICTURE, getTipsStyle2, getTitleStyle, toCss } from '../ui/kit/styles';
+import {
+  BACKGROUND_PICTURE,
+  BAND_PICTURE,
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  getTipsStyle2,
+  getTitleStyle,
+  toCss,
+} from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
-import { createReadiness, type Readiness } from '../platform/readiness';
-import { hasWebBluetooth } from '../platform/web_scan';
+import { createReadiness, type BluetoothLack, type Readiness } from '../platform/readiness';
+import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { afterPaint } from '../platform/after_paint';
 import type { Runtime } from './runtime';
@@ -31,6 +40,22 @@ type LanguageButton = (typeof LANGUAGE_BUTTONS)[number];
 
 /** Fill of the language buttons: grey at about 31 % opacity. */
 const LANGUAGE_FILL = 0x50878787;
+
+/** What the user is told when Bluetooth cannot be used, by why. */
+function lackText(lack: BluetoothLack): string {
+  switch (lack) {
+    case 'browser':
+      return t('此浏览器无法使用蓝牙');
+    case 'setting':
+      return t('Linux 上的 Chromium 需开启 Web Bluetooth');
+    case 'insecure':
+      return t('此地址不安全');
+    case 'computer-off':
+      return t('蓝牙已关闭或不存在');
+    default:
+      return t('请打开蓝牙开关');
+  }
+}
 
 /**
  * The first screen: the language choice. A tap checks that the phone can reach a timer (Bluetooth
@@ -60,9 +85,13 @@ export class LanguagePage extends PageBase {
         transform: translateX(-50%);
         pointer-events: none;
       }
+      /* The band's picture reaches up behind the status bar and across the side insets; its 75
+         begin below the top inset, like the kit's title band. */
       .band {
         position: relative;
         height: 75px;
+        margin: 0 calc(-1 * ${unsafeCSS(SAFE_RIGHT)}) 0 calc(-1 * ${unsafeCSS(SAFE_LEFT)});
+        padding: ${unsafeCSS(SAFE_TOP)} ${unsafeCSS(SAFE_RIGHT)} 0 ${unsafeCSS(SAFE_LEFT)};
       }
       .band img {
         position: absolute;
@@ -74,8 +103,8 @@ export class LanguagePage extends PageBase {
       .band h1 {
         ${toCss(getTitleStyle)}
         position: absolute;
-        left: 0;
-        right: 0;
+        left: ${unsafeCSS(SAFE_LEFT)};
+        right: ${unsafeCSS(SAFE_RIGHT)};
         bottom: 0;
         margin: 0;
         height: 45px;
@@ -134,6 +163,7 @@ export class LanguagePage extends PageBase {
         font-size: 14px;
         line-height: 1.35;
         text-align: center;
+        overflow-wrap: anywhere;
       }
       .no-bluetooth a {
         display: inline-block;
@@ -141,7 +171,7 @@ export class LanguagePage extends PageBase {
         padding: 8px 14px;
         border-radius: 18px;
         background: #40b572;
-        color: #ffffff;
+        color: #000000;
         font-weight: 600;
         text-decoration: none;
       }
@@ -152,8 +182,11 @@ export class LanguagePage extends PageBase {
   launchCount = 0;
   /** Why the app cannot reach any timer (the simulated world did not start, say), shown on the screen. */
   @state() runtimeError = '';
-  /** The browser offers this page no Web Bluetooth (Firefox, Safari, or not a secure origin). */
-  @state() noWebBluetooth = false;
+  /**
+   * Why the browser offers this page no Web Bluetooth (none in this browser, behind a setting, or
+   * not a secure address), when it runs on the browser's Bluetooth; undefined otherwise.
+   */
+  @state() webBluetoothLack: WebBluetoothLack | undefined = undefined;
 
   /** Makes the runtime the screens work in (once); handed in by the app shell. */
   @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = () =>
@@ -238,7 +271,7 @@ export class LanguagePage extends PageBase {
     const status = await this.getBleOnStatus(this);
     if (status === 2) {
       log('请打开蓝牙');
-      this.notice(t('提示'), t('请打开蓝牙开关'));
+      this.notice(t('提示'), lackText((await this.readiness()).bluetoothLack()));
       return 0;
     }
     if (status === 1) {
@@ -293,7 +326,7 @@ export class LanguagePage extends PageBase {
       throw error;
     }
     this.runtime = made;
-    this.noWebBluetooth = made.mode === 'web' && !hasWebBluetooth();
+    this.webBluetoothLack = made.mode === 'web' ? webBluetoothLack() : undefined;
     this._readiness ??= createReadiness(made);
     return this._readiness;
   }
@@ -315,9 +348,9 @@ export class LanguagePage extends PageBase {
       </div>
       ${this.runtimeError ? html`<div class="runtime-error" role="alert">${this.runtimeError}</div>` : nothing}
       ${
-        this.noWebBluetooth
-          ? html`<div class="no-bluetooth" role="status">
-              <div>${t('此浏览器无法使用蓝牙')}</div>
+        this.webBluetoothLack
+          ? html`<div class="no-bluetooth" data-lack=${this.webBluetoothLack} role="status">
+              <div>${lackText(this.webBluetoothLack)}</div>
               <a href="?sim=">${t('试用模拟设备')}</a>
             </div>`
           : nothing

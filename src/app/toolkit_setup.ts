@@ -19,9 +19,9 @@ function addToolkitStyles(): void {
 
 /**
  * Android phones get their own platform's look; iOS and the desktop browser the iOS one. Alert
- * messages are drawn as text, never as markup. The tap ripple comes with the app element: the
- * app element starts the toolkit's tap feedback, which draws a ripple in every button that has
- * one, so a tap that comes at once must find it defined.
+ * messages are drawn as text, never as markup. The tap ripple is defined before the app element,
+ * whose tap handling starts with it: a tap on a button whose ripple was not yet defined would
+ * throw in that handler.
  */
 export function setUpToolkit(): void {
   addToolkitStyles();

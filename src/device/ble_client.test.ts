@@ -31,7 +31,9 @@ class FakeScanCentral implements ScanCentral {
   }
 
   hear(name: string | undefined, rssi = -60): void {
-    if (this.scanning) this.callback?.({ device: { deviceId: `id-${name}`, name }, localName: name, rssi });
+    const named = name === undefined ? {} : { name };
+    const local = name === undefined ? {} : { localName: name };
+    if (this.scanning) this.callback?.({ device: { deviceId: `id-${name}`, ...named }, ...local, rssi });
   }
 }
 
@@ -42,8 +44,9 @@ const result = (name: string): ScanResult => ({
 });
 
 let central: FakeScanCentral;
-let found: [string | undefined, number][];
-const onResult = (device: { name?: string }, rssi: number) => void found.push([device.name, rssi]);
+let found: [string | undefined, number | undefined][];
+const onResult = (device: { name?: string }, rssi: number | undefined) =>
+  void found.push([device.name, rssi]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -114,9 +117,12 @@ describe('BleClient', () => {
     central.callback?.({ device: { deviceId: 'id-1' }, localName: 'Deziv-Urud 01', rssi: -70 });
     central.callback?.({ device: { deviceId: 'id-2', name: '' }, localName: 'Spray 2', rssi: -71 });
     central.callback?.({ device: { deviceId: 'id-3' }, localName: 'Garden', rssi: -72 });
+    // A device picked in a browser's chooser comes without a signal, and is handed on without one.
+    central.callback?.({ device: { deviceId: 'id-4', name: 'Spray 4' } });
     expect(found).toEqual([
       ['Deziv-Urud 01', -70],
       ['Spray 2', -71],
+      ['Spray 4', undefined],
     ]);
   });
 

@@ -8,14 +8,21 @@ import { TruncatedFrameError, WaterDev } from './water_dev_ble';
 import type { CharSlot } from './water_dev_ble';
 
 let lines: string[];
+/** Each debug line with when it was written, in ms of fake time since the test began. */
+let stamped: [number, string][];
 let worlds: SimWorld[];
 
 beforeEach(() => {
   // a Friday, 13:05:09 local time
-  vi.useFakeTimers({ now: new Date(2024, 5, 7, 13, 5, 9) });
+  const start = new Date(2024, 5, 7, 13, 5, 9);
+  vi.useFakeTimers({ now: start });
   lines = [];
+  stamped = [];
   worlds = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+    stamped.push([Date.now() - start.getTime(), String(line)]);
+  });
 });
 
 afterEach(() => {
@@ -159,6 +166,89 @@ const ALL_READS = [
   'fce1',
 ];
 
+/** What a fully equipped timer's discovery writes: each service, then each of its characteristics. */
+const SERVICE_LINES = LAYOUT.flatMap(([service, chars]) => {
+  const uuid = uuid16(service);
+  const mac = `00:00:${service.substring(0, 2).toUpperCase()}:${service.substring(2).toUpperCase()}:00:00`;
+  return [
+    `设备提供服务UUID:${uuid}  Mac:${mac} Short:${service}`,
+    ...chars.map((c) => `设备提供子char:${uuid16(c)}`),
+  ];
+});
+
+/**
+ * The lines of a connection that has the services from `at` ms on, over 15 ms operations: the two
+ * discoveries, then the battery and the 23 status reads (the spray manual run's read is the
+ * fifth), so it ends 26 operations later.
+ */
+function found(at: number): [number, string][] {
+  return [
+    ...SERVICE_LINES.map((line): [number, string] => [at + 30, line]),
+    [at + 30 + 5 * 15, 'sprayManualStatue valueh:0  valuel:10'],
+    [at + 26 * 15, '连接设备成功'],
+  ];
+}
+
+describe('the connect attempts: each waits until the link is up, or 3 s', () => {
+  it.each<[string, Partial<ScenarioTimer>, boolean, [number, string][]]>([
+    [
+      'link up at once',
+      { connectDelayMs: 0 },
+      true,
+      [[0, 'Spray 1 蓝牙连接了'], [0, 'Futrue connect run:1'], ...found(0)],
+    ],
+    [
+      'link up after 2.9 s',
+      { connectDelayMs: 2900 },
+      true,
+      [[2900, 'Spray 1 蓝牙连接了'], [2900, 'Futrue connect run:1'], ...found(2900)],
+    ],
+    [
+      'link up on the second attempt',
+      { connectOnAttempt: 2 },
+      true,
+      [
+        [3000, 'Futrue connect run:1'],
+        [3120, 'Spray 1 蓝牙连接了'],
+        [3120, 'Futrue connect run:2'],
+        ...found(3120),
+      ],
+    ],
+    [
+      'a link that never comes up',
+      { connectOnAttempt: null },
+      false,
+      [
+        [3000, 'Futrue connect run:1'],
+        [6000, 'Futrue connect run:2'],
+        [9000, 'Futrue connect run:3'],
+        [9000, '连接设备失败'],
+      ],
+    ],
+    [
+      // Up at 120 ms, it offers nothing for 300 ms: the first discovery (answered at 135 ms) finds
+      // no services, and the second attempt gives it its full 3 s before discovering again.
+      'a timer that settles for 300 ms after link-up',
+      { servicesDelayMs: 300 },
+      true,
+      [
+        [120, 'Spray 1 蓝牙连接了'],
+        [120, 'Futrue connect run:1'],
+        [135, '连接成功了，但是得不到服务，重新开始连接'],
+        [3135, 'Futrue connect run:2'],
+        ...found(3135),
+      ],
+    ],
+  ])('%s', async (_name, timer, result, expected) => {
+    const { dev } = setup(timer);
+    expect(await settle(dev.conectAndFind())).toBe(result);
+    expect(stamped).toEqual(expected);
+    // it ends with its last line (fake time stops where it settled), and leaves no timer running
+    expect(Date.now() - new Date(2024, 5, 7, 13, 5, 9).getTime()).toBe(expected.at(-1)![0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('conectAndFind', () => {
   it('yields false at once without a peripheral', async () => {
     const world = createSimWorld({ timers: [{ name: 'Spray 1' }] });
@@ -174,57 +264,22 @@ describe('conectAndFind', () => {
     const { dev, world } = setup({ latencyMs: 0, status: RICH_STATUS, battery: 64 });
     const reads = recordReads(world.central);
     expect(await settle(dev.conectAndFind())).toBe(true);
-    const serviceLines = LAYOUT.flatMap(([service, chars]) => {
-      const uuid = uuid16(service);
-      const mac = `00:00:${service.substring(0, 2).toUpperCase()}:${service.substring(2).toUpperCase()}:00:00`;
-      return [
-        `设备提供服务UUID:${uuid}  Mac:${mac} Short:${service}`,
-        ...chars.map((c) => `设备提供子char:${uuid16(c)}`),
-      ];
-    });
     expect(lines).toEqual([
       'Spray 1 蓝牙连接了',
       'Futrue connect run:1',
-      ...serviceLines,
+      ...SERVICE_LINES,
       'sprayManualStatue valueh:0  valuel:25',
       '连接设备成功',
     ]);
     expect(reads.order).toEqual(ALL_READS);
     expect(reads.maxInFlight()).toBe(1);
+    // the link came up after 120 ms, and the reads took 360 ms: the timer's clock is still at 9 s
     const status = world.timer('Spray 1').status;
-    expect(status.curSec).toBe(12);
+    expect(status.curSec).toBe(9);
     expect(dev).toMatchObject({ ...RICH_STATUS, ...status, isConnected: true, batteryLevel: 64, rssi: -58 });
     expect(dev.charFcc4).toEqual({ service: uuid16('fcc0'), characteristic: uuid16('fcc4') });
     expect(dev.charFce5).toEqual({ service: uuid16('fce0'), characteristic: uuid16('fce5') });
     expect(dev.charBattery).toEqual({ service: uuid16('180f'), characteristic: uuid16('2a19') });
-  });
-
-  it('connects on the second attempt', async () => {
-    const { dev } = setup({ connectOnAttempt: 2 });
-    expect(await settle(dev.conectAndFind())).toBe(true);
-    expect(lines.filter((l) => l.startsWith('Futrue'))).toEqual([
-      'Futrue connect run:1',
-      'Futrue connect run:2',
-    ]);
-    expect(lines.indexOf('Spray 1 蓝牙连接了')).toBeGreaterThan(lines.indexOf('Futrue connect run:1'));
-  });
-
-  it('gives up with false after three 3 s waits when the timer never connects', async () => {
-    const { dev } = setup({ connectOnAttempt: null });
-    let result: boolean | undefined;
-    const done = dev.conectAndFind().then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(8999);
-    expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBe(false);
-    await done;
-    expect(lines).toEqual([
-      'Futrue connect run:1',
-      'Futrue connect run:2',
-      'Futrue connect run:3',
-      '连接设备失败',
-    ]);
-    expect(dev.isConnected).toBe(false);
   });
 
   it('starts over when a connected timer offers no services, within the same three attempts', async () => {
@@ -285,7 +340,7 @@ describe('conectAndFind', () => {
     ],
     ['a failed read', [{ kind: 'readError', char: 'fcd3' }], /fcd3/],
   ])('ends with the error of %s', async (_name, faults, error) => {
-    const { dev } = setup({ faults });
+    const { dev } = setup(faults ? { faults } : {});
     await expect(settle(dev.conectAndFind())).rejects.toThrow(error);
   });
 

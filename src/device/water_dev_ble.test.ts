@@ -159,7 +159,7 @@ describe('dealBuf', () => {
               get(target, key, receiver) {
                 if (typeof key === 'string' && /^\d+$/.test(key) && Number(key) >= target.length)
                   outside = true;
-                return Reflect.get(target, key, receiver);
+                return Reflect.get(target, key, receiver) as unknown;
               },
             })
           : bytes;

@@ -240,6 +240,8 @@ export class WaterDev {
 
   readonly #central: BleCentral;
   #listener: LinkListener | null = null;
+  /** The connect attempts waiting for the link; the listener ends their waits when it comes up. */
+  readonly #linkUpWaiters = new Set<() => void>();
 
   constructor(central: BleCentral) {
     this.#central = central;
@@ -386,12 +388,17 @@ export class WaterDev {
   }
 
   /**
-   * Connects (up to three attempts, 3 s apart), finds the characteristics and reads everything.
-   * true when connected and read; false without a peripheral or when no attempt gave a link that
-   * offered its services. Errors of discovery or of a read end it with that error.
+   * Connects (up to three attempts of up to 3 s each), finds the characteristics and reads
+   * everything. true when connected and read; false without a peripheral or when no attempt gave a
+   * link that offered its services. Errors of discovery or of a read end it with that error.
+   *
+   * An attempt's wait ends as soon as the link is up, or after 3 s. A timer whose link came up but
+   * whose discoveries found no services may need time to settle: the next attempt then waits its
+   * full 3 s before it discovers again.
    */
   async conectAndFind(): Promise<boolean> {
     let attempts = 0;
+    let settle = false;
     const device = this.bleDevice;
     if (!device) {
       log('连接设备失败');
@@ -404,7 +411,7 @@ export class WaterDev {
       }
       attempts += 1;
       this.#requestConnect(device);
-      await clock.sleep(CONNECT_WAIT_MS);
+      await (settle ? clock.sleep(CONNECT_WAIT_MS) : this.#linkUpOrTimeout());
       log(`Futrue connect run:${attempts}`);
       if (this.isConnected !== true) continue;
 
@@ -412,6 +419,7 @@ export class WaterDev {
       if (services) services = await this.#discover(device);
       if (!services) {
         log('连接成功了，但是得不到服务，重新开始连接');
+        settle = true;
         continue;
       }
       this.#matchCharacteristics(services);
@@ -419,6 +427,23 @@ export class WaterDev {
       log('连接设备成功');
       return true;
     }
+  }
+
+  /**
+   * Resolves when the link is up (at once when it already is), or after the attempt's 3 s,
+   * whichever comes first. Its timer is cleared when the link wins, so nothing is left running.
+   */
+  #linkUpOrTimeout(): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clock.clearTimeout(timer);
+        this.#linkUpWaiters.delete(done);
+        resolve();
+      };
+      const timer = clock.setTimeout(done, CONNECT_WAIT_MS);
+      this.#linkUpWaiters.add(done);
+    });
   }
 
   /** Starts a connect request without waiting for it; its outcome arrives as link events. */
@@ -444,6 +469,7 @@ export class WaterDev {
           if (!live() || this.isConnected) return;
           log(`${name} 蓝牙连接了`);
           this.isConnected = true;
+          for (const done of [...this.#linkUpWaiters]) done();
         },
         () => {
           // a refused or timed-out attempt: the attempt loop sees the link still down
@@ -687,9 +713,13 @@ export class BleClient {
    * refusal (Bluetooth off, a missing permission) fails with a `ScanStartError`.
    *
    * A result is passed on with the advertised name it matched as the device's name (the device's
-   * own name, or else the advertisement's local name), so that every later step uses that name.
+   * own name, or else the advertisement's local name), so that every later step uses that name, and
+   * with the signal it was heard with; a device picked in a browser's chooser comes without one.
    */
-  async startScan(nameFilter: string, onResult: (device: BleDevice, rssi: number) => void): Promise<void> {
+  async startScan(
+    nameFilter: string,
+    onResult: (device: BleDevice, rssi: number | undefined) => void,
+  ): Promise<void> {
     const client = this.client;
     if (!client) return;
     // Results that come before the client has accepted the start wait here, so that a refused
@@ -699,7 +729,7 @@ export class BleClient {
     const deliver = (result: ScanResult) => {
       const name = advertisedName(result);
       if (name.includes(nameFilter) || TIMER_NAME_MARKS.some((mark) => name.includes(mark))) {
-        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi ?? 0);
+        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi);
       }
     };
     try {

@@ -139,3 +139,34 @@ export function onLocaleChange(listener: () => void): () => void {
   state.listeners.add(listener);
   return () => state.listeners.delete(listener);
 }
+
+/**
+ * The plural forms a count can take in the eight languages, as `Intl.PluralRules` names them. A
+ * plural key stands for one key per form, "<key>|<form>", each in every language file; a language
+ * gives the forms it does not use its "other" text.
+ */
+export const PLURAL_FORMS = ['one', 'few', 'many', 'other'] as const;
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural form of `count` in the active language. */
+function pluralForm(count: number): (typeof PLURAL_FORMS)[number] {
+  const tag = localeTag(state.active);
+  let rules = pluralRules.get(tag);
+  if (!rules) {
+    rules = new Intl.PluralRules(tag);
+    pluralRules.set(tag, rules);
+  }
+  const form = rules.select(count);
+  return (PLURAL_FORMS as readonly string[]).includes(form)
+    ? (form as (typeof PLURAL_FORMS)[number])
+    : 'other';
+}
+
+/**
+ * A count with its unit word, in the active language and the form the count takes ("1 day",
+ * "2 days"; "2 дня", "5 дней"): the text of `pluralKey` for that form, "{0}" replaced by the count.
+ */
+export function countText(pluralKey: string, count: number): string {
+  return t(`${pluralKey}|${pluralForm(count)}`).replace('{0}', String(count));
+}

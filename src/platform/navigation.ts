@@ -16,6 +16,7 @@ interface NavLike extends HTMLElement {
   push(component: HTMLElement, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
   getLength(): Promise<number>;
+  animated: boolean;
 }
 
 let nav: NavLike | undefined;
@@ -48,9 +49,31 @@ export function startNav(): Promise<NavLike> {
     const element = (await starter()) as NavLike;
     nav = element;
     holdSwipes(element);
+    element.addEventListener('ionNavDidChange', () => redrawStack(element));
     return element;
   })();
   return ready;
+}
+
+/**
+ * Has the stack element draw itself again, once a screen change has ended, so that it keeps
+ * nothing of the screens it showed.
+ *
+ * The toolkit's runtime adds a promise to a list on the stack element for each of its components
+ * that is set up or redrawn anywhere under the stack (the ripples, icons and wheels of every
+ * screen), so that the stack's own next render could wait for them. It takes each out again once
+ * its component has rendered, but by the place it had in the list, and that place has often moved
+ * by then: about half of them stay, several for each screen opened. The list is emptied only when
+ * the stack redraws, and a stack, whose content is one slot, never does by itself.
+ *
+ * Switching its `animated` property off and on again in one go queues that one render (of the
+ * slot: nothing on screen changes) and nothing else: no transition reads the property in between,
+ * and the stack has no handler for its changes.
+ */
+function redrawStack(stack: NavLike): void {
+  const animated = stack.animated;
+  stack.animated = !animated;
+  stack.animated = animated;
 }
 
 /** Pushes `page` on top and resolves when it has been popped (by its back arrow or the system's back). */
@@ -313,7 +336,7 @@ export function closeOnHardwareBack(page: HTMLElement, close: () => void): () =>
   const onBack = (event: Event) => {
     const stack = page.parentElement;
     if (!stack || !nav || stack !== nav) return;
-    const depth = Array.prototype.indexOf.call(stack.children, page) as number;
+    const depth = Array.from(stack.children).indexOf(page);
     if (depth < 1) return;
     (event as BackButtonEvent).detail.register(depth, handler);
   };

@@ -11,8 +11,10 @@
  * Every notice is also said to assistive technology, through two live regions that the host keeps
  * in place for the whole run: information and progress politely, a failure at once. The progress
  * display says its status text when it first shows (and when that text changes), not every tick;
- * its value stays readable on the ring. While the overlay takes every touch, the app under it
- * takes no keyboard input either, and the control that had the focus gets it back afterwards.
+ * its value stays readable on the ring. A region holds a notice's text only while the notice shows,
+ * and a text said without a notice for a few seconds, so nothing stale is found there later. While
+ * the overlay takes every touch, the app under it takes no keyboard input either, and the control
+ * that had the focus gets it back afterwards.
  *
  * `overlay` holds the state; `<overlay-host>`, wrapped around the app shell, draws it. Every timer
  * goes through the clock seam.
@@ -43,11 +45,18 @@ export interface Announcement {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** How long a text said without a notice stays in its live region. */
+export const SPOKEN_MS = 5000;
+
 export class ProgressOverlay {
   #view: OverlayView | null = null;
   #mask: MaskType = 'clear';
   #timer: Timer | undefined;
   #announcement: Announcement | null = null;
+  /** Whether the announcement is the text of the notice that shows (it goes with the notice). */
+  #announcedNotice = false;
+  /** Takes a text said without a notice out of its region. */
+  #spokenTimer: Timer | undefined;
   #seq = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -58,10 +67,19 @@ export class ProgressOverlay {
 
   /**
    * Says `text` to assistive technology without showing anything: politely, or at once with
-   * `assertive` (a failure the screen shows in its own way, such as a lost link).
+   * `assertive` (a failure the screen shows in its own way, such as a lost link). The text leaves
+   * its region after `SPOKEN_MS`.
    */
   announce(text: string, assertive = false): void {
     this.#say(text, assertive);
+    this.#announcedNotice = false;
+    const seq = this.#seq;
+    this.#spokenTimer = clock.setTimeout(() => {
+      this.#spokenTimer = undefined;
+      if (this.#announcement?.seq !== seq) return;
+      this.#announcement = null;
+      this.#changed();
+    }, SPOKEN_MS);
     this.#changed();
   }
 
@@ -111,6 +129,8 @@ export class ProgressOverlay {
     this.#cancelTimer();
     if (this.#view === null) return;
     this.#view = null;
+    if (this.#announcedNotice) this.#announcement = null;
+    this.#announcedNotice = false;
     this.#changed();
   }
 
@@ -123,9 +143,12 @@ export class ProgressOverlay {
   /** Back to the state of a fresh start: nothing shows, clear mask (tests). */
   reset(): void {
     this.#cancelTimer();
+    if (this.#spokenTimer !== undefined) clock.clearTimeout(this.#spokenTimer);
+    this.#spokenTimer = undefined;
     this.#view = null;
     this.#mask = 'clear';
     this.#announcement = null;
+    this.#announcedNotice = false;
     this.#changed();
   }
 
@@ -138,6 +161,7 @@ export class ProgressOverlay {
     const before = this.#view;
     if (before === null || before.kind !== view.kind || before.status !== view.status) {
       this.#say(view.status, view.kind === 'failure');
+      this.#announcedNotice = true;
     }
     this.#view = view;
     if (durationMs !== undefined) {
@@ -150,6 +174,8 @@ export class ProgressOverlay {
   }
 
   #say(text: string, assertive: boolean): void {
+    if (this.#spokenTimer !== undefined) clock.clearTimeout(this.#spokenTimer);
+    this.#spokenTimer = undefined;
     this.#seq += 1;
     this.#announcement = { text, assertive, seq: this.#seq };
   }

@@ -83,6 +83,19 @@ describe('createReadiness', () => {
     expect([await r.isBluetoothAvailable(), await r.isBluetoothOn()]).toEqual(answers);
   });
 
+  it.each([
+    { platform: 'android', mode: 'native', lack: undefined, why: 'off' },
+    { platform: 'ios', mode: 'sim', lack: 'browser', why: 'off' },
+    { platform: 'web', mode: 'web', lack: 'browser', why: 'browser' },
+    { platform: 'web', mode: 'web', lack: 'setting', why: 'setting' },
+    { platform: 'web', mode: 'web', lack: 'insecure', why: 'insecure' },
+    // The browser has Web Bluetooth: the computer's radio is off or missing.
+    { platform: 'web', mode: 'web', lack: undefined, why: 'computer-off' },
+  ] as const)('$platform in $mode mode, the browser lacking $lack: $why', ({ platform, mode, lack, why }) => {
+    const r = createReadiness({ platform, mode, central: central(), webBluetoothLack: () => lack });
+    expect(r.bluetoothLack()).toBe(why);
+  });
+
   it('asks for the links of the timer services and disconnects by id', async () => {
     const c = central({
       getConnectedDevices: vi.fn(async () => [{ deviceId: 'a', name: 'Deziv-Urud 47E9' }]),

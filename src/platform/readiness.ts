@@ -11,17 +11,27 @@
 import type { BleCentral, BleDevice } from './ble';
 import { TIMER_SERVICES } from './ble';
 import { errorText } from './log';
+import { webBluetoothLack, type WebBluetoothLack } from './web_scan';
 
 /** Which readiness rules apply: Android's (permission, then Bluetooth), iOS's (Bluetooth) or none. */
 export type ReadinessPlatform = 'android' | 'ios' | 'other';
 
 export type PermissionStatus = 'granted' | 'denied';
 
+/**
+ * Why Bluetooth cannot be used, once the checks found that it cannot: on a phone (and in the
+ * simulator) it is switched off or missing; in a desktop browser the browser may give the page no
+ * Web Bluetooth (see `WebBluetoothLack`), or it does and the computer's Bluetooth is off or missing.
+ */
+export type BluetoothLack = 'off' | 'computer-off' | WebBluetoothLack;
+
 /** What the readiness seams are built from: the app's runtime (see `runtime()`). */
 export interface ReadinessSource {
   platform: 'android' | 'ios' | 'web';
   mode: 'native' | 'web' | 'sim';
   central: Pick<BleCentral, 'initialize' | 'isEnabled' | 'getConnectedDevices' | 'disconnect'>;
+  /** What the browser lacks for Web Bluetooth (in 'web' mode); this browser's by default. */
+  webBluetoothLack?: () => WebBluetoothLack | undefined;
 }
 
 export interface Readiness {
@@ -34,6 +44,8 @@ export interface Readiness {
   isBluetoothAvailable(): Promise<boolean>;
   /** Whether Bluetooth is switched on; never fails. */
   isBluetoothOn(): Promise<boolean>;
+  /** Why Bluetooth cannot be used, for the message once the checks found that it cannot. */
+  bluetoothLack(): BluetoothLack;
   /** The devices offering a timer service that the phone is linked to now. */
   getConnectedDevices(): Promise<BleDevice[]>;
   disconnect(deviceId: string): Promise<void>;
@@ -82,6 +94,10 @@ export function createReadiness(source: ReadinessSource): Readiness {
       } catch {
         return false;
       }
+    },
+    bluetoothLack() {
+      if (source.mode !== 'web') return 'off';
+      return (source.webBluetoothLack ?? webBluetoothLack)() ?? 'computer-off';
     },
     getConnectedDevices() {
       return central.getConnectedDevices([...TIMER_SERVICES]);

@@ -20,7 +20,7 @@ export interface ServiceWorkerSetup {
   /** The worker's address, which is also its scope's folder: `${base}sw.js`. */
   base: string;
   /** The browser's service workers; missing where the page is not on a secure origin. */
-  container?: WorkerContainer;
+  container?: WorkerContainer | undefined;
   /** Resolves once the page has loaded and the browser is idle. */
   settled?: () => Promise<void>;
   /** Loads the page again (dev only, when a leftover worker held it). */

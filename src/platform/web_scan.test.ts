@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BleCentral, BleDevice } from './ble';
 import { TIMER_SERVICES } from './ble';
-import { webCentral, type WebBluetoothFeatures } from './web_scan';
+import { webBluetoothLack, webCentral, type WebBluetoothFeatures } from './web_scan';
 
 const TIMER: BleDevice = { deviceId: 'dev-1', name: 'Spray 01' };
 const PLAIN: WebBluetoothFeatures = { openScan: false, getDevices: false };
@@ -131,5 +131,47 @@ describe('linked devices without getDevices', () => {
     expect(own).toHaveBeenCalledWith('dev-1');
     await central.disconnect('dev-2');
     expect(await central.getConnectedDevices([])).toEqual([]);
+  });
+});
+
+describe('why a browser gives the page no Web Bluetooth', () => {
+  const UA = {
+    chromeLinux:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+    chromiumLinux:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+    chromeAndroid:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+    chromeOs:
+      'Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+    edgeWindows:
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36 Edg/140.0.0.0',
+    firefoxLinux: 'Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0',
+    safariMac:
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+    chromeIphone:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/140.0.0.0 Mobile/15E148 Safari/604.1',
+  };
+
+  it.each([
+    // It is there: nothing lacks, whatever the browser says of itself.
+    { ua: UA.chromeLinux, secure: true, bluetooth: true, lack: undefined },
+    { ua: UA.edgeWindows, secure: true, bluetooth: true, lack: undefined },
+    // Browsers that have none, on any address.
+    { ua: UA.firefoxLinux, secure: true, bluetooth: false, lack: 'browser' },
+    { ua: UA.firefoxLinux, secure: false, bluetooth: false, lack: 'browser' },
+    { ua: UA.safariMac, secure: true, bluetooth: false, lack: 'browser' },
+    { ua: UA.chromeIphone, secure: true, bluetooth: false, lack: 'browser' },
+    // Chromium hides it from an address that is not secure.
+    { ua: UA.edgeWindows, secure: false, bluetooth: false, lack: 'insecure' },
+    { ua: UA.chromeLinux, secure: false, bluetooth: false, lack: 'insecure' },
+    // On Linux (not Android, not ChromeOS) it sits behind a setting.
+    { ua: UA.chromeLinux, secure: true, bluetooth: false, lack: 'setting' },
+    { ua: UA.chromiumLinux, secure: true, bluetooth: false, lack: 'setting' },
+    // Elsewhere a Chromium browser without it has left it out.
+    { ua: UA.chromeAndroid, secure: true, bluetooth: false, lack: 'browser' },
+    { ua: UA.chromeOs, secure: true, bluetooth: false, lack: 'browser' },
+  ] as const)('$ua, secure $secure, Web Bluetooth $bluetooth: $lack', ({ ua, secure, bluetooth, lack }) => {
+    expect(webBluetoothLack({ userAgent: ua, isSecureContext: secure, bluetooth })).toBe(lack);
   });
 });

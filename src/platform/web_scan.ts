@@ -30,6 +30,43 @@ export function hasWebBluetooth(): boolean {
   return typeof nav?.bluetooth?.requestDevice === 'function';
 }
 
+/**
+ * Why a browser gives the page no Web Bluetooth: the browser has none at all (Firefox, Safari, every
+ * browser on iPhone and iPad), a Chromium browser on Linux keeps it behind a setting, or the page
+ * was opened from an address that is not secure (a Chromium browser then hides it too).
+ */
+export type WebBluetoothLack = 'browser' | 'setting' | 'insecure';
+
+/** What the browser tells about itself that decides its Web Bluetooth. */
+export interface BrowserSide {
+  /** `navigator.bluetooth` with its chooser is there. */
+  bluetooth: boolean;
+  isSecureContext: boolean;
+  userAgent: string;
+}
+
+function thisBrowser(): BrowserSide {
+  return {
+    bluetooth: hasWebBluetooth(),
+    isSecureContext: globalThis.isSecureContext === true,
+    userAgent: globalThis.navigator?.userAgent ?? '',
+  };
+}
+
+/**
+ * Why this browser offers the page no Web Bluetooth, or undefined when it does. Only browsers on
+ * Chromium have it; on a secure address, one of them without it is on Linux (behind the setting
+ * chrome://flags/#enable-web-bluetooth) or one that leaves it out.
+ */
+export function webBluetoothLack(browser: BrowserSide = thisBrowser()): WebBluetoothLack | undefined {
+  if (browser.bluetooth) return undefined;
+  const ua = browser.userAgent;
+  if (!/Chrom(e|ium)\/\d/.test(ua)) return 'browser';
+  if (!browser.isSecureContext) return 'insecure';
+  if (/\bLinux\b/.test(ua) && !/\b(Android|CrOS)\b/.test(ua)) return 'setting';
+  return 'browser';
+}
+
 /** The features of this browser's Web Bluetooth, looked up now. */
 export function browserFeatures(): WebBluetoothFeatures {
   const nav = globalThis.navigator as { bluetooth?: Record<string, unknown> } | undefined;
@@ -102,7 +139,7 @@ export function webCentral(
       }
       // A device picked after the app stopped the scan is not a result of it.
       if (scan.stopped) return;
-      const result: ScanResult = { device, localName: device.name };
+      const result: ScanResult = device.name === undefined ? { device } : { device, localName: device.name };
       callback(result);
     },
     async stopLEScan() {

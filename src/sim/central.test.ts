@@ -115,6 +115,33 @@ describe('link', () => {
     expect(w.timers[0].linked).toBe(false);
   });
 
+  it('offers no services until it has settled for servicesDelayMs after each link-up', async () => {
+    const w = world({ latencyMs: 10, connectDelayMs: 100, servicesDelayMs: 300 });
+    const count = async () => (await w.central.getServices(ID)).length;
+    const up = w.central.connect(ID);
+    await vi.advanceTimersByTimeAsync(100);
+    await up;
+    // answered 10 ms and 290 ms after the link came up: none; 300 ms after it: all four
+    const early = count();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await early).toBe(0);
+    await vi.advanceTimersByTimeAsync(270);
+    const almost = count();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await almost).toBe(0);
+    const settled = count();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await settled).toBe(4);
+    // a new link settles again
+    await after(w.central.disconnect(ID), 10);
+    const again = w.central.connect(ID);
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+    const fresh = count();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await fresh).toBe(0);
+  });
+
   it('comes up only from the attempt given, failing each earlier one at its time limit', async () => {
     const w = world({ connectOnAttempt: 2 });
     const first = w.central.connect(ID, undefined, { timeout: 3000 });
@@ -237,7 +264,11 @@ describe('faults', () => {
       [undefined, true],
       [1, false],
     ] as const) {
-      const w = world({ latencyMs: 0, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 2, times }] });
+      const w = world({
+        latencyMs: 0,
+        connectDelayMs: 0,
+        faults: [{ kind: 'drop', atOperation: 2, ...(times === undefined ? {} : { times }) }],
+      });
       const onDisconnect = vi.fn();
       const connect = async () => {
         const c = w.central.connect(ID, onDisconnect);
@@ -268,7 +299,9 @@ describe('faults', () => {
   ])('drop %s: the read answered %s, the link gone %i ms in', async (phase, answered, goneAt) => {
     const w = world({ latencyMs: 20, connectDelayMs: 0, faults: [{ kind: 'drop', atOperation: 1, phase }] });
     const gone = vi.fn();
-    const c = w.central.connect(ID, () => gone(Date.now()));
+    const c = w.central.connect(ID, () => {
+      gone(Date.now());
+    });
     await vi.advanceTimersByTimeAsync(0);
     await c;
     const start = Date.now();
@@ -544,7 +577,7 @@ describe('world', () => {
     const win = {} as Window;
     installSim(win, w);
     vi.advanceTimersByTime(5000);
-    const seen = JSON.parse(JSON.stringify(win.brookvaneSim!.timers[0]));
+    const seen = JSON.parse(JSON.stringify(win.brookvaneSim!.timers[0])) as unknown;
     expect(seen).toMatchObject({ name: 'Deziv-Urud A', linked: false, frames: [], status: { curSec: 5 } });
   });
 });

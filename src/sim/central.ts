@@ -47,6 +47,8 @@ interface Link {
   pending: Set<(error: Error) => void>;
   /** Service discoveries over the device's life. */
   discoveries: number;
+  /** When the link last came up (clock time, ms); a link that was up from the start counts as settled. */
+  upAt: number;
   /** How often each fault has struck. */
   uses: Map<SimFault, number>;
 }
@@ -247,6 +249,8 @@ export class SimCentral implements BleCentral {
         (f) => f.kind === 'noServices' && (!f.discoveries || f.discoveries.includes(link.discoveries)),
       );
       if (none) return [];
+      // A timer still settling after its link came up answers, but offers nothing yet.
+      if (clock.now().getTime() - link.upAt < device.link.servicesDelayMs) return [];
       return device.layout().map((s) => ({
         uuid: uuid16(s.service),
         characteristics: s.chars.map((c) => ({
@@ -326,6 +330,7 @@ export class SimCentral implements BleCentral {
         chain: Promise.resolve(),
         pending: new Set(),
         discoveries: 0,
+        upAt: -Infinity,
         uses: new Map(),
       };
       this.#links.set(device, link);
@@ -337,6 +342,7 @@ export class SimCentral implements BleCentral {
     device.linked = true;
     link.epoch += 1;
     link.ops = 0;
+    link.upAt = clock.now().getTime();
   }
 
   #drop(device: SimDevice): void {

@@ -204,6 +204,7 @@ describe('validateScenario', () => {
           connectOnAttempt: null,
           latencyMs: 0,
           connectDelayMs: 500,
+          servicesDelayMs: 400,
           advertiseIntervalMs: 1000,
           missing: ['2a19'],
           moved: { fcc2: 'fcd0' },

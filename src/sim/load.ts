@@ -144,6 +144,7 @@ const TIMER_KEYS = [
   'connectOnAttempt',
   'latencyMs',
   'connectDelayMs',
+  'servicesDelayMs',
   'advertiseIntervalMs',
   'missing',
   'moved',
@@ -196,7 +197,7 @@ function validateTimer(c: Checker, data: unknown): ScenarioTimer {
   if (t.connectOnAttempt !== undefined && t.connectOnAttempt !== null) {
     c.at('connectOnAttempt').int(t.connectOnAttempt, 1, 1000);
   }
-  for (const key of ['latencyMs', 'connectDelayMs'] as const) {
+  for (const key of ['latencyMs', 'connectDelayMs', 'servicesDelayMs'] as const) {
     if (t[key] !== undefined) c.at(key).int(t[key], 0, LIMIT_MS);
   }
   if (t.advertiseIntervalMs !== undefined)

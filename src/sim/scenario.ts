@@ -104,6 +104,11 @@ export interface ScenarioTimer {
   latencyMs?: number;
   /** Time from a connect request to the link being up, ms. Default 120. */
   connectDelayMs?: number;
+  /**
+   * Time the timer needs after its link has come up before it offers its services, ms: a discovery
+   * answered sooner finds none (an empty list). Default 0.
+   */
+  servicesDelayMs?: number;
   /** Time between two advertisements, ms. Default 100. */
   advertiseIntervalMs?: number;
   /** Characteristics or whole services (16-bit UUIDs) the timer lacks, e.g. ['2a19'] or ['fcc0']. */

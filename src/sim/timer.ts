@@ -235,6 +235,7 @@ export class SimDevice {
     connectOnAttempt: number | null;
     latencyMs: number;
     connectDelayMs: number;
+    servicesDelayMs: number;
     advertiseIntervalMs: number;
   }>;
   declare readonly faults: readonly SimFault[];
@@ -252,6 +253,7 @@ export class SimDevice {
         connectOnAttempt: spec.connectOnAttempt === undefined ? 1 : spec.connectOnAttempt,
         latencyMs: spec.latencyMs ?? 15,
         connectDelayMs: spec.connectDelayMs ?? 120,
+        servicesDelayMs: spec.servicesDelayMs ?? 0,
         advertiseIntervalMs: spec.advertiseIntervalMs ?? 100,
       }),
     });

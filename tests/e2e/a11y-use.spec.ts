@@ -2,8 +2,10 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { SHOTS } from './helpers';
 import { focused } from './a11y_helpers';
 import {
+  EN,
   LANGUAGES,
   NAME,
+  ZH,
   alertButton,
   dialogShows,
   fromRow,
@@ -18,21 +20,12 @@ import {
   toSpray,
   type Language,
   type Road,
+  setRecord,
 } from './a11y_roads';
 
 // What assistive technology and the keyboard get from the app: the names of the picture buttons
 // and pictures with their state, the notices said through the live regions, where the focus goes
 // when screens and dialogs come and go, and one whole road walked with the keyboard alone.
-
-const [ZH, EN] = LANGUAGES as [Language, Language];
-
-/** Sets fields of the record the screen shows, as another screen's read would leave them. */
-async function setRecord(outlet: Locator, fields: Record<string, unknown>): Promise<void> {
-  await outlet.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
-}
 
 /** Lets the outlet screen's 500 ms refresh run once, and its redraw end. */
 async function nextTick(page: Page, outlet: Locator): Promise<void> {
@@ -40,20 +33,24 @@ async function nextTick(page: Page, outlet: Locator): Promise<void> {
   await outlet.evaluate((el: HTMLElement & { updateComplete: Promise<boolean> }) => el.updateComplete);
 }
 
-const withState = (lang: Language, label: string, state: '已启用' | '闪烁' | '未启用') =>
-  lang.text('{0}，{1}').replace('{0}', lang.text(label)).replace('{1}', lang.text(state));
+const withState = (
+  lang: Language,
+  label: string,
+  state: '已启用' | '闪烁' | '未启用' | '已选中' | '未选中',
+) => lang.text('{0}，{1}').replace('{0}', lang.text(label)).replace('{1}', lang.text(state));
 
 test.describe('names of the picture buttons and pictures', () => {
   for (const lang of LANGUAGES) {
-    test(`control screen (${lang.tag}): the outlets with whether they are dimmed, settings by its label`, async ({
+    test(`control screen (${lang.tag}): the outlets with whether they are the selected one, settings and the week preview by their labels`, async ({
       page,
     }) => {
       const road = await startApp(page, lang, [{ name: NAME, status: { currentMode: 2 } }]);
       const control = await toControl(road);
       const buttons = control.locator('.btn');
-      await expect(buttons.nth(0)).toHaveAccessibleName(withState(lang, '喷灌', '未启用'));
-      await expect(buttons.nth(1)).toHaveAccessibleName(withState(lang, '喷雾', '已启用'));
+      await expect(buttons.nth(0)).toHaveAccessibleName(withState(lang, '喷灌', '未选中'));
+      await expect(buttons.nth(1)).toHaveAccessibleName(withState(lang, '喷雾', '已选中'));
       await expect(buttons.nth(2)).toHaveAccessibleName(lang.text('设置'));
+      await expect(buttons.nth(3)).toHaveAccessibleName(lang.text('一周预览'));
       await expect(control.locator('.back-btn')).toHaveAccessibleName(lang.text('返回'));
       await expect(control.getByRole('heading', { level: 1 })).toHaveText(lang.text('喷灌-喷雾'));
     });
@@ -164,7 +161,7 @@ test.describe('notices are said', () => {
     await expect(regions).toHaveCount(2);
   });
 
-  for (const lang of LANGUAGES) {
+  for (const lang of [ZH, EN]) {
     test(`a failed connection is said at once, each time it fails (${lang.tag})`, async ({ page }) => {
       const road = await startApp(page, lang, [{ name: NAME, connectOnAttempt: null }]);
       const scan = await scanned(road);
@@ -237,7 +234,7 @@ test.describe('focus', () => {
       .poll(() => focused(page))
       .toMatchObject({
         host: 'page-spray-control',
-        text: withState(EN, '喷灌', '已启用'),
+        text: withState(EN, '喷灌', '已选中'),
       });
     await control.locator('.back-btn').tap();
     await shows(page, 'page-scan-spray');

@@ -17,13 +17,13 @@ import {
   toScan,
   toMenu,
   toMist,
+  toPreview,
   toSpray,
   type Road,
 } from './a11y_roads';
 
-// Every screen and dialog against axe-core's WCAG 2.1 A and AA rules, in Chinese and in English,
-// each reached as a user reaches it. The few looks that fail a rule on purpose are listed, rule by
-// rule and element by element, in a11y_helpers.
+// Every screen and dialog against axe-core's WCAG 2.1 A and AA rules, in each of the eight
+// languages, each reached as a user reaches it. Nothing is excused.
 
 const AUTO: Partial<ScenarioTimer> = { status: { sprayDetailState: 0x04, mistDetailState: 0x04 } };
 
@@ -208,6 +208,33 @@ const STOPS: readonly Stop[] = [
       await shows(road.page, 'page-spray-manual-setting');
     },
   },
+  { name: 'week preview', timer: AUTO, reach: toPreview },
+  {
+    name: 'week preview with checks and a refused flow, link lost',
+    timer: {
+      status: {
+        sprayDetailState: 0x04,
+        mistDetailState: 0x04,
+        sprayDuration: 0,
+        sprayRainDelay: 2,
+        mistBegin1Hour: 18,
+        mistBegin1Min: 0,
+        mistEnd1Hour: 6,
+        mistEnd1Min: 0,
+      },
+    },
+    reach: async (road) => {
+      const preview = await toPreview(road);
+      await preview.locator('input.field').first().fill('1e3');
+      await expect(preview.locator('.flow .hint')).toBeVisible();
+      await road.page.evaluate(
+        (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+        NAME,
+      );
+      await expect(preview.locator('.badge.link.lost')).toBeVisible();
+      await expect(preview.locator('ul.checks li')).not.toHaveCount(0);
+    },
+  },
   { name: 'settings menu', reach: toMenu },
   { name: 'rename screen', reach: (road) => fromMenu(road, 0, 'page-edit-name') },
   {
@@ -228,6 +255,14 @@ const STOPS: readonly Stop[] = [
     },
   },
   { name: 'about screen', reach: (road) => fromMenu(road, 2, 'page-app-about') },
+  {
+    name: 'privacy statement',
+    reach: async (road) => {
+      const about = await fromMenu(road, 2, 'page-app-about');
+      await about.locator('.privacy').tap();
+      await shows(road.page, 'page-privacy');
+    },
+  },
 ];
 
 for (const lang of LANGUAGES) {

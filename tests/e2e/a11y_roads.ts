@@ -2,25 +2,38 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { langs, pauseWhenSettled, stackSettled } from './helpers';
 
-// The roads a user takes to every screen and dialog, in either language, for the accessibility
-// tests: from the language screen, by taps only, on simulated timers and the page's fake clock.
+// The roads a user takes to every screen and dialog, in any of the eight languages, for the
+// accessibility tests: from the language screen, by taps only, on simulated timers and the page's fake clock.
 
 export const NAME = 'Deziv-Urud 47E9';
 
 export interface Language {
-  tag: 'zh-CN' | 'en-US';
+  tag: 'zh-CN' | 'en-US' | 'fr-FR' | 'de-DE' | 'it-IT' | 'pt-PT' | 'ru-RU' | 'es-ES';
   /** The label of its button on the language screen. */
   button: string;
   /** The text of a translation key in this language. */
   text: (key: string) => string;
 }
 
-const zh = langs('zh-CN');
-const en = langs('en-US');
+function language(tag: Language['tag'], button: string): Language {
+  const texts = langs(tag);
+  return { tag, button, text: (key) => texts[key] ?? key };
+}
 
+export const ZH = language('zh-CN', '中文简体');
+export const EN = language('en-US', 'English');
+export const DE = language('de-DE', 'Deutsch');
+
+/** The eight languages, Chinese and English first. */
 export const LANGUAGES: readonly Language[] = [
-  { tag: 'zh-CN', button: '中文简体', text: (key) => zh[key] ?? key },
-  { tag: 'en-US', button: 'English', text: (key) => en[key] ?? key },
+  ZH,
+  EN,
+  language('fr-FR', 'Français'),
+  DE,
+  language('it-IT', 'Lingua italiana'),
+  language('pt-PT', 'Português'),
+  language('ru-RU', 'Pусский'),
+  language('es-ES', 'Espanol'),
 ];
 
 /** Where a road goes on: the page and the language it runs in. */
@@ -100,7 +113,7 @@ export async function toControl(road: Road): Promise<Locator> {
   return shows(road.page, 'page-spray-control');
 }
 
-/** Control screen button 0 spray, 1 mist, 2 settings. */
+/** Control screen button 0 spray, 1 mist, 2 settings, 3 week preview. */
 export async function fromControl(road: Road, index: number, tag: string): Promise<Locator> {
   const control = await toControl(road);
   await control.locator('.btn').nth(index).tap();
@@ -110,11 +123,20 @@ export async function fromControl(road: Road, index: number, tag: string): Promi
 export const toSpray = (road: Road) => fromControl(road, 0, 'page-spray-setting');
 export const toMist = (road: Road) => fromControl(road, 1, 'page-mist-setting');
 export const toMenu = (road: Road) => fromControl(road, 2, 'page-spray-mist-setting');
+export const toPreview = (road: Road) => fromControl(road, 3, 'page-week-preview');
 
 /** From an outlet screen, programme row `index` (the outlet must be automatic). */
 export async function fromRow(road: Road, outlet: Locator, index: number, tag: string): Promise<Locator> {
   await outlet.locator('.row').nth(index).tap();
   return shows(road.page, tag);
+}
+
+/** Sets fields of the record a screen shows, as another screen's read would leave them. */
+export async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
+  await screen.evaluate(
+    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
+    fields,
+  );
 }
 
 /** From the menu, row 0 rename, 1 password, 2 about. */

@@ -1,5 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
+import { readFileSync } from 'node:fs';
 import { SHOTS, langs, storeNames, tr } from './helpers';
 import { SECRETS, sweepSecrets } from './secrets_sweep';
 
@@ -21,6 +22,11 @@ const menu = (page: Page) => page.locator('page-spray-mist-setting');
 const rename = (page: Page) => page.locator('page-edit-name');
 const password = (page: Page) => page.locator('page-edit-password');
 const about = (page: Page) => page.locator('page-app-about');
+const privacy = (page: Page) => page.locator('page-privacy');
+/** The app's version, as package.json holds it. */
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 const alert = (page: Page) => page.locator('ion-alert');
 const alertButton = (page: Page, text: string) =>
   page.locator('ion-alert button.alert-button', { hasText: text });
@@ -475,22 +481,47 @@ test.describe('about', () => {
     { label: 'Português', tag: 'pt-PT' },
     { label: 'Pусский', tag: 'ru-RU' },
   ]) {
-    test(`reads "V3.0.0" in ${tag}`, async ({ page }) => {
+    test(`reads the version of package.json in ${tag}, and opens the privacy statement`, async ({ page }) => {
       const texts = langs(tag);
       await openMenu(page, {}, { language: label });
       await expect(menu(page).locator('.cell').nth(2)).toHaveText(texts['APP版本']);
       await openRow(page, 2);
       await expect(about(page).locator('.title-text')).toHaveText(texts['关于']);
       await expect(about(page).locator('.name')).toHaveText(texts['Verdalis']);
-      await expect(about(page).locator('.version')).toHaveText('V3.0.0');
+      await expect(about(page).locator('.version')).toHaveText(`V${VERSION}`);
       const icon = about(page).locator('img.icon');
       await expect(icon).toHaveAttribute('src', 'images/app_icon.png');
       expect(
         await icon.evaluate((el: HTMLImageElement) => [el.naturalWidth > 0, el.width, el.height]),
       ).toEqual([true, 80, 80]);
       if (tag === 'zh-CN' || tag === 'en-US') await page.screenshot({ path: `${SHOTS}/about-${tag}.png` });
+
+      await about(page).locator('.privacy').tap();
+      await expect(privacy(page).locator('.title-text')).toHaveText(texts['隐私声明']);
+      await expect(privacy(page).locator('p')).toHaveText(
+        ['手机上保存的数据', '定位权限的用途', '数据不离开手机', '设备密码的作用'].map((key) => texts[key]),
+      );
+      if (['zh-CN', 'en-US', 'de-DE'].includes(tag))
+        await page.screenshot({ path: `${SHOTS}/privacy-${tag}.png` });
+      await back(privacy(page), about(page));
     });
   }
+
+  test('a double tap on the privacy link opens one statement, and back returns to the about screen', async ({
+    page,
+  }) => {
+    const { lines } = await openMenu(page);
+    await openRow(page, 2);
+    await expect(about(page)).toBeVisible();
+    // A finger's double tap: two taps in a row at one spot.
+    const link = (await about(page).locator('.privacy').boundingBox())!;
+    await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
+    await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
+    await expect(privacy(page)).toHaveCount(1);
+    await back(privacy(page), about(page));
+    await expect(about(page).locator('.privacy')).toBeFocused();
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
 });
 
 test('no flow that touches a password lets its digits out of their entry field', async ({ page }) => {

@@ -10,7 +10,7 @@ import { uuid16 } from '../../src/platform/ble';
 import type { ScenarioTimer } from '../../src/sim/scenario';
 import { TIMER_LAYOUT } from '../../src/sim/timer';
 import { EmulatedTimer, answerChooser } from './ble/emulated_timer';
-import { SHOTS } from './helpers';
+import { SHOTS, langs } from './helpers';
 import { buildRelease, removeRelease } from './release';
 import type {} from './fixtures/real-stack';
 
@@ -109,20 +109,21 @@ async function open(page: Page, query = ''): Promise<void> {
 }
 
 /**
- * Runs `conectAndFind` on a fresh record bound to the first held result, over the held central. The first
- * attempt's 3 s wait passes on the fake clock once the link is up.
+ * Runs `conectAndFind` on a fresh record bound to the first held result, over the held central. The
+ * clock stays paused: the first attempt's wait ends when the stack reports the link up, not on a timer.
  */
 async function connectRecord(page: Page, lines: string[]): Promise<boolean> {
   await page.evaluate(() => {
     const { held, WaterDev } = window.realStack;
     const dev = new WaterDev(held.central!);
-    dev.setBleDevice(held.results![0].device, held.results![0].rssi);
+    dev.setBleDevice(held.results![0].device, held.results![0].rssi ?? 0);
     held.dev = dev;
     held.found = dev.conectAndFind();
   });
-  await expect.poll(() => lines).toContain(`${NAME} 蓝牙连接了`);
-  expect(lines, 'the attempt waits on the clock').not.toContain('Futrue connect run:1');
-  await page.clock.runFor(3000);
+  await expect.poll(() => lines).toContain('Futrue connect run:1');
+  expect(lines.indexOf(`${NAME} 蓝牙连接了`), 'the link came up first').toBe(
+    lines.indexOf('Futrue connect run:1') - 1,
+  );
   return page.evaluate(() => window.realStack.held.found!);
 }
 
@@ -211,7 +212,7 @@ test('writes reach the timer as the exact frame bytes and read back decoded', as
       async ({ call, args, uuid }) => {
         const { held } = window.realStack;
         const dev = held.dev!;
-        const ok = await (dev[call] as (...a: number[]) => Promise<boolean>).apply(dev, [...args]);
+        const ok: unknown = await Reflect.apply(dev[call], dev, [...args]);
         dev.dealBuf(await dev.readChar(`char${uuid[0].toUpperCase()}${uuid.slice(1)}` as 'charFcd2'));
         return ok;
       },
@@ -240,14 +241,16 @@ test.describe('?ble=web in a browser without an open scan', () => {
   test.use({ usualBrowser: true });
 
   /** Runs one scan of the app's scanner over the app's central; the chooser answers it. */
-  async function scan(page: Page): Promise<{ device: { deviceId: string; name?: string }; rssi: number }[]> {
+  async function scan(
+    page: Page,
+  ): Promise<{ device: { deviceId: string; name?: string }; rssi: number | undefined }[]> {
     return page.evaluate(async () => {
       const { held, runtime, BleClient } = window.realStack;
       const rt = await runtime();
       if (rt.mode !== 'web') throw new Error(`runtime is ${rt.mode}`);
       await rt.central.initialize();
       held.central = rt.central;
-      const results: { device: { deviceId: string; name?: string }; rssi: number }[] = [];
+      const results: { device: { deviceId: string; name?: string }; rssi: number | undefined }[] = [];
       const scanner = new BleClient();
       scanner.init(rt.central);
       await scanner.startScan('Spray', (device, rssi) => results.push({ device, rssi }));
@@ -264,7 +267,8 @@ test.describe('?ble=web in a browser without an open scan', () => {
     await open(page, '?ble=web');
     await answerChooser(page, timer.address);
     const results = await scan(page);
-    expect(results).toEqual([{ device: { deviceId: expect.any(String), name: NAME }, rssi: 0 }]);
+    // The chooser tells no signal.
+    expect(results).toEqual([{ device: { deviceId: expect.any(String), name: NAME }, rssi: undefined }]);
 
     // The chooser granted the timer's services: the whole timer reads.
     expect(await connectRecord(page, lines)).toBe(true);
@@ -288,6 +292,8 @@ test.describe('?ble=web in a browser without an open scan', () => {
     await page.getByText('中文简体', { exact: true }).tap();
     await page.locator('page-scan-spray .btn3').tap();
     await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
+    // The chooser tells no signal, so the row shows no grade for it.
+    await expect(page.locator('page-scan-spray .cell img.signal')).toHaveCount(0);
     expect(lines).toContain(`添加界面一个被找到的设备:${NAME}  信号:0`);
   });
 
@@ -331,9 +337,8 @@ test.describe('the production build, on the browser’s Bluetooth without asking
     await page.locator('page-scan-spray .btn3').tap();
     await expect(page.locator('page-scan-spray .cell')).toHaveText([NAME]);
     await page.locator('page-scan-spray .cell').tap();
-    // The first attempt's 3 s wait passes on the fake clock once the link is up.
+    // The first attempt's wait ends when the link is up, with the page's clock standing still.
     await expect.poll(() => lines).toContain(`${NAME} 蓝牙连接了`);
-    await page.clock.runFor(3000);
     await page.locator('ion-alert[data-presented]').waitFor();
     await page.locator('ion-alert input').tap();
     await page.keyboard.type(TIMER.password!.join(''));
@@ -346,4 +351,22 @@ test.describe('the production build, on the browser’s Bluetooth without asking
     await expect(page.locator('language-page .no-bluetooth')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/release-web-bluetooth-control.png` });
   });
+});
+
+test('a computer without a Bluetooth radio: a tap on a language says so, in the language before the tap', async ({
+  page,
+  timer,
+  lines,
+}) => {
+  // (A radio that is only switched off is there to the page: the browser's own chooser says it is off.)
+  await timer.adapter('absent');
+  await page.goto('./?ble=web');
+  // The browser has Web Bluetooth: the first screen has nothing to say of it.
+  await expect(page.locator('language-page button.btn2')).toHaveCount(8);
+  await expect(page.locator('language-page .no-bluetooth')).toHaveCount(0);
+  await page.getByText('Deutsch', { exact: true }).tap();
+  const alert = page.locator('ion-alert[data-presented]');
+  await expect(alert.locator('.alert-message')).toHaveText(langs('en-US')['蓝牙已关闭或不存在']);
+  await expect(page.locator('page-scan-spray')).toHaveCount(0);
+  expect(lines).toContain('请打开蓝牙');
 });

@@ -47,17 +47,23 @@ test.describe('shown name', () => {
 });
 
 test.describe('outlet buttons', () => {
-  // currentMode as the timer reports it: 1 spray, 2 mist, anything else neither. Settings is never dimmed.
+  // currentMode as the timer reports it: 1 spray, 2 mist, anything else neither. Settings and the
+  // week preview are never dimmed.
   for (const { mode, dim } of [
-    { mode: 1, dim: [false, true, false] },
-    { mode: 2, dim: [true, false, false] },
-    { mode: 0, dim: [true, true, false] },
-    { mode: 3, dim: [true, true, false] },
+    { mode: 1, dim: [false, true, false, false] },
+    { mode: 2, dim: [true, false, false, false] },
+    { mode: 0, dim: [true, true, false, false] },
+    { mode: 3, dim: [true, true, false, false] },
   ]) {
     test(`currentMode ${mode} dims ${JSON.stringify(dim)}`, async ({ page }) => {
       await openControl(page, { status: { currentMode: mode } });
       expect(await dimmed(page)).toEqual(dim);
-      await expect(buttons(page).locator('.label')).toHaveText([tr('喷灌'), tr('喷雾'), tr('设置')]);
+      await expect(buttons(page).locator('.label')).toHaveText([
+        tr('喷灌'),
+        tr('喷雾'),
+        tr('设置'),
+        tr('一周预览'),
+      ]);
       if (mode === 1) await page.screenshot({ path: `${SHOTS}/control-zh.png` });
     });
   }
@@ -65,7 +71,12 @@ test.describe('outlet buttons', () => {
   test('the screen in English', async ({ page }) => {
     await openControl(page, { status: { currentMode: 2 } }, { language: 'English' });
     const en = langs('en-US');
-    await expect(buttons(page).locator('.label')).toHaveText([en['喷灌'], en['喷雾'], en['设置']]);
+    await expect(buttons(page).locator('.label')).toHaveText([
+      en['喷灌'],
+      en['喷雾'],
+      en['设置'],
+      en['一周预览'],
+    ]);
     await expect(control(page).locator('.title-text')).toHaveText(en['喷灌-喷雾']);
     await page.screenshot({ path: `${SHOTS}/control-en.png` });
   });
@@ -75,8 +86,8 @@ test.describe('outlet buttons', () => {
   }) => {
     const { lines } = await openControl(page, { status: { currentMode: 1 } });
     for (const { index, select, screen, mode, dim } of [
-      { index: 1, select: 1, screen: 'page-mist-setting', mode: 2, dim: [true, false, false] },
-      { index: 0, select: 0, screen: 'page-spray-setting', mode: 1, dim: [false, true, false] },
+      { index: 1, select: 1, screen: 'page-mist-setting', mode: 2, dim: [true, false, false, false] },
+      { index: 0, select: 0, screen: 'page-spray-setting', mode: 1, dim: [false, true, false, false] },
     ]) {
       const from = lines.length;
       const before = (await simTimer(page)).frames.length;
@@ -124,6 +135,8 @@ test.describe('outlet buttons', () => {
     { what: 'spray then mist', taps: [0, 1], opened: 'page-spray-setting' },
     { what: 'mist then settings', taps: [1, 2], opened: 'page-mist-setting' },
     { what: 'a double tap on settings', taps: [2, 2], opened: 'page-spray-mist-setting' },
+    { what: 'a double tap on the week preview', taps: [3, 3], opened: 'page-week-preview' },
+    { what: 'week preview then spray', taps: [3, 0], opened: 'page-week-preview' },
   ]) {
     test(`${what} opens one screen and writes at most one select mode`, async ({ page }) => {
       await openControl(page, { latencyMs: 60 });
@@ -138,7 +151,7 @@ test.describe('outlet buttons', () => {
       );
       expect(stack).toEqual(['language-page', 'page-scan-spray', 'page-spray-control', opened]);
       const writes = (await simTimer(page)).frames.slice(before).filter((f) => f.uuid === 'fcc3');
-      expect(writes).toHaveLength(opened === 'page-spray-mist-setting' ? 0 : 1);
+      expect(writes).toHaveLength(['page-spray-mist-setting', 'page-week-preview'].includes(opened) ? 0 : 1);
     });
   }
 

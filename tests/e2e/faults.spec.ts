@@ -47,7 +47,7 @@ interface Case {
   title: string;
   timer: Partial<ScenarioTimer>;
   /** The timer lacks a characteristic it needs: it cannot be connected to again either. */
-  unusable?: boolean;
+  unusable?: boolean | undefined;
 }
 
 const control = (page: Page) => page.locator('page-spray-control');

@@ -75,14 +75,27 @@ export function stackSettled(page: Page): Promise<boolean> {
   });
 }
 
+/** Waits until the screen stack has finished its transitions and takes input again. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => stackSettled(page)).toBe(true);
+}
+
 /**
  * Stops the page's clock `ahead` ms from now, once the screen stack has settled: a transition (or
  * the stack's hold of input) caught half-way by a stopped clock would only end when the test next
- * runs the clock on.
+ * runs the clock on. The clock runs on while the test reads it; on a loaded machine it can pass the
+ * moment read before the pause reaches it, and the moment is then read again.
  */
 export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
-  await expect.poll(() => stackSettled(page)).toBe(true);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+  await settled(page);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }
 
 /** The screens on the stack, bottom first, as their tag names. */

@@ -5,7 +5,7 @@
  */
 import { test, expect, chromium, type Page } from '@playwright/test';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -53,6 +53,8 @@ interface Manifest {
   start_url: string;
   scope: string;
   display: string;
+  orientation: string;
+  lang: string;
   theme_color: string;
   background_color: string;
   icons: { src: string; sizes: string; type: string; purpose?: string }[];
@@ -75,9 +77,28 @@ test('the manifest names the app and icons that exist at their sizes; Chromium f
     expect(manifest).toMatchObject({ name: 'Brookvane', short_name: 'Brookvane', display: 'standalone' });
     expect(new URL(manifest.start_url, manifestUrl).href).toBe(url);
     expect(new URL(manifest.scope, manifestUrl).href).toBe(url);
-    // The colours the page itself uses.
+    // The colours the page itself uses: the theme colour is the top of the title band's picture,
+    // where the status bar lies over it.
     expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
+    const bandTop = await page.evaluate(async () => {
+      const picture = new Image();
+      picture.src = 'images/nav_bar.png';
+      await picture.decode();
+      const canvas = new OffscreenCanvas(picture.width, 1);
+      const draw = canvas.getContext('2d')!;
+      draw.drawImage(picture, 0, 0);
+      const [r, g, b] = draw.getImageData(picture.width / 2, 0, 1, 1).data;
+      return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    });
+    expect(manifest.theme_color).toBe(bandTop);
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+    // The page's language (the app's default), and upright as the phone builds are.
+    expect(manifest.lang).toBe('zh-CN');
+    const pageLang = /<html lang="([^"]+)"/.exec(
+      await readFile(path.join(outDir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(manifest.lang.split('-')[0]).toBe(pageLang);
+    expect(manifest.orientation).toBe('portrait');
 
     for (const icon of manifest.icons) {
       const response = await fetch(new URL(icon.src, manifestUrl));
@@ -100,6 +121,19 @@ test('the manifest names the app and icons that exist at their sizes; Chromium f
     await rm(profile, { recursive: true, force: true });
     await stop();
   }
+});
+
+test('the build carries the licences of the packages it bundles', async () => {
+  const licences = await readFile(path.join(outDir, 'licenses.md'), 'utf8');
+  const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  // Every package of the app's own code but the two native shells, which stay in the phone projects.
+  const bundled = Object.keys(pkg.dependencies).filter((name) => !/^@capacitor\/(android|ios)$/.test(name));
+  const listed = [...licences.matchAll(/^## (\S+) - (\S+) \(([^)]+)\)$/gm)].map((m) => m[1]);
+  expect(listed).toEqual(expect.arrayContaining([...bundled, 'lit-html', '@lit/reactive-element']));
+  // Each with its licence's text.
+  expect(licences.match(/Permission is hereby granted|Redistribution and use/g)?.length).toBe(listed.length);
 });
 
 test('the worker comes after the first screen, keeps every file of the build, and the app starts offline', async ({
@@ -197,7 +231,7 @@ test('a worker that a build left on the dev server’s origin lets go of the dev
   }
 });
 
-test.describe('a browser without Web Bluetooth', () => {
+test.describe('a browser without Web Bluetooth (this Chromium on Linux, where it sits behind a setting)', () => {
   for (const { locale, tag } of [
     { locale: 'zh-CN', tag: 'zh-CN' },
     { locale: 'en-US', tag: 'en-US' },
@@ -219,7 +253,7 @@ test.describe('a browser without Web Bluetooth', () => {
         await page.goto(url);
         const texts = langs(tag);
         const notice = page.locator('language-page .no-bluetooth');
-        await expect(notice).toContainText(texts['此浏览器无法使用蓝牙']);
+        await expect(notice).toContainText(texts['Linux 上的 Chromium 需开启 Web Bluetooth']);
         await expect(notice.locator('a')).toHaveText(texts['试用模拟设备']);
         await page.screenshot({ path: `${SHOTS}/no-web-bluetooth-${tag}.png` });
 

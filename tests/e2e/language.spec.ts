@@ -252,7 +252,7 @@ test('the layout: title band, icon, prompt and eight buttons in order, every tex
         icon: box(root.querySelector('.icon')!),
         prompt: { ...box(root.querySelector('.prompt')!), fits: fits(root.querySelector('.prompt')!) },
         buttons: [...root.querySelectorAll('button.btn2')].map((b) => ({
-          label: b.textContent!.trim(),
+          label: b.textContent.trim(),
           ...box(b),
           fits: fits(b.querySelector('.label')!),
         })),

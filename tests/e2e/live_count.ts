@@ -100,7 +100,7 @@ export async function instrument(page: Page): Promise<() => Promise<Live>> {
         add.call(this, type, () => forget(this, key, listener), { once: true, capture: !!options.capture });
       }
       signal?.addEventListener('abort', () => forget(this, key, listener), { once: true });
-    } as typeof proto.addEventListener;
+    };
     proto.removeEventListener = function (
       this: EventTarget,
       type: string,
@@ -109,7 +109,7 @@ export async function instrument(page: Page): Promise<() => Promise<Live>> {
     ) {
       remove.call(this, type, listener, options);
       if (listener) forget(this, keyOf(type, options), listener);
-    } as typeof proto.removeEventListener;
+    };
 
     w.__live = () => {
       let listeners = 0;

@@ -116,8 +116,11 @@ test.describe('run-time chooser: fields, steps and units', () => {
     if (step === '-') await screen.locator('.step.sub').tap();
     else if (step === '+') await screen.locator('.step.add').tap();
     else if ('tap' in step) await fields(screen).nth(step.tap).tap();
-    else if ('type' in step) await fields(screen).nth(step.into).fill(step.type);
-    else if ('leave' in step) await fields(screen).nth(step.leave).blur();
+    else if ('type' in step) {
+      // as a finger does: a tap into the field, then the text
+      await fields(screen).nth(step.into).tap();
+      await fields(screen).nth(step.into).fill(step.type);
+    } else if ('leave' in step) await fields(screen).nth(step.leave).blur();
     else await fields(screen).nth(step.in).press(step.key);
   }
 
@@ -146,7 +149,7 @@ test.describe('run-time chooser: fields, steps and units', () => {
       2,
       [S, S, S],
     ],
-    // typing: focus, then the change
+    // typing: a tap into the field, then the change
     [[0, 10, 0], [{ type: '75', into: 1 }], ['0', '75', '0'], [0, 75, 0], 1, [M, M]],
     [[0, 10, 0], [{ type: '75', into: 1 }, '+'], ['0', '59', '0'], [0, 59, 0], 1, [M, M, M]],
     [[0, 10, 0], [{ type: '75', into: 1 }, '-'], ['0', '74', '0'], [0, 74, 0], 1, [M, M, M]],

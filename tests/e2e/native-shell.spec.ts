@@ -129,7 +129,7 @@ async function openOnPhone(page: Page, platform: Platform, answers: Answers): Pr
       };
       if (platform === 'android') {
         (window as unknown as { androidBridge: object }).androidBridge = {
-          postMessage: (json: string) => handle(JSON.parse(json)),
+          postMessage: (json: string) => handle(JSON.parse(json) as Parameters<typeof handle>[0]),
         };
       } else {
         (window as unknown as { webkit: object }).webkit = {

@@ -17,7 +17,7 @@ export interface Opened {
 export async function openControl(
   page: Page,
   timer: Partial<ScenarioTimer> = {},
-  options: { stored?: string; language?: string } = {},
+  options: { stored?: string | undefined; language?: string } = {},
 ): Promise<Opened> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -26,16 +26,25 @@ export async function openControl(
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, ...timer }] };
   await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
-  await page.getByText(options.language ?? '中文简体', { exact: true }).tap();
-  await page.locator('page-scan-spray .btn3').tap();
-  await page.clock.runFor(5800);
-  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
-  await page.locator('page-scan-spray .cell').first().tap();
-  await page.clock.runFor(4000);
+  await connectFromLanguage(page, options.language);
   await expect(page.locator('page-spray-control')).toBeVisible();
   await expect(page.locator('overlay-host .layer')).toHaveCount(0);
   await settled(page);
   return { lines };
+}
+
+/**
+ * From the language screen: picks `language`, scans to the end and taps the timer named `name`
+ * (the first listed when none is named), then lets the connection run for the 4 s it may take.
+ */
+export async function connectFromLanguage(page: Page, language = '中文简体', name?: string): Promise<void> {
+  await page.getByText(language, { exact: true }).tap();
+  await page.locator('page-scan-spray .btn3').tap();
+  await page.clock.runFor(5800);
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  const cells = page.locator('page-scan-spray .cell');
+  await (name === undefined ? cells.first() : cells.filter({ hasText: name })).tap();
+  await page.clock.runFor(4000);
 }
 
 /** Starts the app on one timer and opens its spray screen from the control screen. */
@@ -202,7 +211,9 @@ export async function holdNextWrite(page: Page): Promise<{ release: () => Promis
     central.write = (...args: unknown[]) => {
       central.write = write;
       return new Promise<void>((resolve, reject) => {
-        w.__release = () => write(...args).then(resolve, reject);
+        w.__release = () => {
+          write(...args).then(resolve, reject);
+        };
       });
     };
   });

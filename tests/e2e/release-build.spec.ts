@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { serve } from '../../bench/browser';
-import { pauseWhenSettled } from './helpers';
+import { SHOTS, pauseWhenSettled } from './helpers';
 import { backToTheStart } from './history_roads';
 import { CONTENT_SECURITY_POLICY } from '../../vite.config';
 import type { Scenario } from '../../src/sim/scenario';
@@ -70,6 +70,93 @@ test('the built page carries the policy in a meta element ahead of every script 
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 });
 
+test.describe("the page's own copy of the first screen", () => {
+  test('is painted with no script at all, laid out as the live screen but for its one text of a language', async ({
+    browser,
+  }) => {
+    // Where each piece of a language screen is: the title, the icon, the prompt and the buttons.
+    const layout = ([host, tag]: string[]) => {
+      const screen = document.querySelector(host)?.shadowRoot?.querySelector(tag)?.shadowRoot;
+      if (!screen) return null;
+      const box = (selector: string) =>
+        [...screen.querySelectorAll(selector)].map((e) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height, text: e.textContent.trim() };
+        });
+      return {
+        pieces: [...box('.band h1'), ...box('.icon'), ...box('button.btn2')],
+        prompt: box('.prompt')[0],
+      };
+    };
+    const open = async (javaScriptEnabled: boolean) => {
+      const context = await browser.newContext({ javaScriptEnabled, locale: 'de-DE' });
+      const page = await context.newPage();
+      await page.goto(`${base}?sim=`);
+      return { context, page };
+    };
+
+    const still = await open(false);
+    const copy = await still.page.evaluate(layout, ['#first-screen', 'static-language-page']);
+    await expect(still.page.locator('#first-screen')).toHaveAttribute('inert', '');
+    await still.page.screenshot({ path: `${SHOTS}/start-static-copy.png` });
+    await still.context.close();
+
+    const running = await open(true);
+    await expect(running.page.locator('language-page .prompt')).toHaveText('Sprache wählen');
+    const live = await running.page.evaluate(layout, ['my-app', 'language-page']);
+    await running.context.close();
+
+    expect(copy?.pieces.map((p) => p.text)).toEqual([
+      'Brookvane',
+      '',
+      'English',
+      'Français',
+      'Lingua italiana',
+      'Espanol',
+      'Deutsch',
+      'Português',
+      '中文简体',
+      'Pусский',
+    ]);
+    expect(copy?.pieces).toEqual(live?.pieces);
+    // The prompt's line keeps its place, empty until the app writes in the locale's text.
+    expect(copy?.prompt).toMatchObject({ y: live?.prompt.y, height: live?.prompt.height, text: '' });
+  });
+
+  test('gives way to the live screen from one frame to the next, which counts the launch once', async ({
+    page,
+  }) => {
+    // What each frame shows, from the page's first script on: the copy, the live screen, or both.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { framesSeen: string[] }).framesSeen = seen;
+      const look = () => {
+        const copy = document.getElementById('first-screen') !== null;
+        const live = document.querySelector('my-app')?.shadowRoot?.querySelector('language-page');
+        const drawn = (live?.shadowRoot?.querySelectorAll('button.btn2').length ?? 0) === 8;
+        seen.push(copy && drawn ? 'both' : copy ? 'copy' : drawn ? 'live' : 'neither');
+        if (seen.length < 120) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(`${base}?sim=`);
+    await expect(page.locator('language-page .prompt')).toHaveText('Choose your language');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen.length))
+      .toBe(120);
+    const frames = await page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
+    // The frames before the page has parsed its body show nothing of either.
+    const shown = frames.slice(frames.findIndex((f) => f !== 'neither'));
+    expect(new Set(shown)).toEqual(new Set(['copy', 'live']));
+    expect(shown.indexOf('live')).toBeGreaterThan(shown.lastIndexOf('copy'));
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect.poll(() => lines).toContain('app start');
+    expect(lines.filter((l) => l.startsWith('当前次数:'))).toEqual(['当前次数:0']);
+  });
+});
+
 test('from the language screen to the control screen with no policy violation and no error', async ({
   page,
 }) => {
@@ -90,7 +177,7 @@ test('from the language screen to the control screen with no policy violation an
   await page.locator('page-scan-spray .cell', { hasText: NAME }).tap();
   await page.clock.runFor(4000);
   await expect(page.locator('page-spray-control')).toBeVisible();
-  await expect(page.locator('page-spray-control .btn')).toHaveCount(3);
+  await expect(page.locator('page-spray-control .btn')).toHaveCount(4);
   // Every picture of the screen was drawn.
   const broken = await page
     .locator('page-spray-control')

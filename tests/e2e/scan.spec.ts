@@ -259,8 +259,8 @@ test.describe('scanning', () => {
     expect(drawn.map((d) => d.text).sort()).toEqual(
       [markup, long, rtl.trim(), '<script>window.hacked=2</script>'].sort(),
     );
-    // Only the label's own span inside each row; every row keeps its 60 height.
-    expect(drawn.every((d) => d.elements === 1 && d.h === 60)).toBe(true);
+    // Only the label's own span and the signal's picture inside each row; every row keeps its 60 height.
+    expect(drawn.every((d) => d.elements === 2 && d.h === 60)).toBe(true);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
@@ -398,8 +398,9 @@ test.describe('connecting', () => {
   test('a connection that opens the control screen first ends a scan started meanwhile, with its mask', async ({
     page,
   }) => {
-    // The link comes up on the third attempt: the "连接中" notice (9 s) runs out before the connection ends.
-    await openScan(page, [{ name: NO_PASSWORD, connectOnAttempt: 3 }]);
+    // The link comes up late in the third attempt (at 8.95 s): the "连接中" notice (9 s) runs out
+    // before the connection ends.
+    await openScan(page, [{ name: NO_PASSWORD, connectOnAttempt: 3, connectDelayMs: 2950 }]);
     await scan(page);
     await pause(page);
     await rows(page).first().tap();
@@ -493,7 +494,8 @@ test.describe('connecting', () => {
     await scan(page);
     const from = lines.length;
     await rows(page).first().tap();
-    await page.clock.runFor(3500);
+    // The link is up after 120 ms, and the reads fail at once: the notice shows for 800 ms from then.
+    await page.clock.runFor(500);
     await expect(hud(page)).toContainText(tr('连接失败'));
     await expect.poll(async () => (await simTimer(page, BROKEN)).linked).toBe(false);
     await page.clock.runFor(800);

@@ -35,6 +35,12 @@ describe('Capacitor settings', () => {
     }
   });
 
+  it("draws the system bars dark on the light title band, whatever the phone's own theme", () => {
+    // The screens are light in every case (theme.css); the bars' default follows the phone's theme,
+    // which would draw white clock and icons over the band in dark mode.
+    expect((config.plugins as Record<string, Record<string, unknown>>).SystemBars?.style).toBe('LIGHT');
+  });
+
   it('the web view loads only the app itself', () => {
     // No remote address, no navigation outside the app, no clear text, no mixed content.
     for (const key of ['url', 'allowNavigation', 'cleartext', 'hostname'])
@@ -106,6 +112,22 @@ describe('Android project', () => {
       const excluded = children(children(xml, section)[0], 'exclude').map((e) => e.getAttribute('domain'));
       expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
     }
+  });
+
+  it('is offered only to phones with Bluetooth LE', () => {
+    // The app can do nothing without it; the Bluetooth plugin's own `required="false"` is outvoted
+    // when the manifests are merged.
+    const features = children(parseXml(manifestXml), 'uses-feature').filter(
+      (e) => e.getAttribute('android:name') === 'android.hardware.bluetooth_le',
+    );
+    expect(features.map((e) => e.getAttribute('android:required'))).toEqual(['true']);
+  });
+
+  it('holds its screens upright', () => {
+    // They are drawn for a phone held upright: in landscape the back arrow sits in the side inset
+    // and the scan button is cut off.
+    const activities = children(children(parseXml(manifestXml), 'application')[0], 'activity');
+    expect(activities.map((a) => a.getAttribute('android:screenOrientation'))).toEqual(['portrait']);
   });
 
   it("carries the app's version", () => {
@@ -182,13 +204,59 @@ describe('iOS project', () => {
 
   it("declares the app's languages as its localisations, so the web view reports the phone's own", () => {
     expect(plist.CFBundleLocalizations).toEqual(expect.arrayContaining(languages));
-    const regions = object((project as Dict).rootObject).knownRegions as string[];
+    const regions = object(project.rootObject).knownRegions as string[];
     expect(regions).toEqual(expect.arrayContaining([...languages, 'Base']));
   });
 
   it('says why it uses Bluetooth, and has no background mode it does not need', () => {
     expect(String(plist.NSBluetoothAlwaysUsageDescription)).toMatch(/Bluetooth/);
     expect(plist.UIBackgroundModes).toBeUndefined();
+  });
+
+  it('needs Bluetooth LE of the device, and declares no encryption of its own for the export rules', () => {
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['bluetooth-le']);
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  /** The file references that the app target copies into the app. */
+  const resources = () =>
+    (
+      (target.buildPhases as string[]).map(object).find((p) => p.isa === 'PBXResourcesBuildPhase')!
+        .files as string[]
+    ).map((f) => object(f).fileRef as string);
+
+  it('ships a privacy manifest: no tracking, nothing collected, user defaults for the app only', () => {
+    const [ref] = Object.entries(objects).find(
+      ([, o]) => o.isa === 'PBXFileReference' && o.path === 'PrivacyInfo.xcprivacy',
+    )!;
+    expect(resources()).toContain(ref);
+    const group = Object.values(objects).find(
+      (o) => o.isa === 'PBXGroup' && (o.children as string[] | undefined)?.includes(ref),
+    );
+    expect(group?.path).toBe('App');
+    const privacy = parsePlist(read(appDir, 'PrivacyInfo.xcprivacy'));
+    expect(privacy).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      // The Preferences plugin keeps its values in UserDefaults; CA92.1: read and written by the app only.
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+
+  it('holds its screens upright, the iPad too (in landscape the settings button falls off the screen)', () => {
+    expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // An iPad app that turns with fewer than all four ways must opt out of split screen.
+    expect(plist.UIRequiresFullScreen).toBe(true);
   });
 
   it("carries the app's version in both build configurations", () => {
@@ -211,22 +279,18 @@ describe('iOS project', () => {
     it('ships with the app: a localised group in the Resources phase, one file per language', () => {
       expect(group).toBeDefined();
       const [groupId, variants] = group!;
-      const resources = (target.buildPhases as string[])
-        .map(object)
-        .find((p) => p.isa === 'PBXResourcesBuildPhase')!;
-      const shipped = (resources.files as string[]).map((f) => object(f).fileRef);
-      expect(shipped).toContain(groupId);
+      expect(resources()).toContain(groupId);
       const files = (variants.children as string[]).map(object);
       expect(files.map((f) => f.name).sort()).toEqual([...languages].sort());
       for (const f of files) {
-        expect(f.path).toBe(`${f.name}.lproj/InfoPlist.strings`);
+        expect(f.path).toBe(`${f.name as string}.lproj/InfoPlist.strings`);
         expect(existsSync(join(root, appDir, f.path as string)), f.path as string).toBe(true);
       }
       // Nor is a translation on disk left out of the project.
       const onDisk = readdirSync(join(root, appDir)).filter((d) =>
         existsSync(join(root, appDir, d, 'InfoPlist.strings')),
       );
-      expect(onDisk.sort()).toEqual(files.map((f) => `${f.name}.lproj`).sort());
+      expect(onDisk.sort()).toEqual(files.map((f) => `${f.name as string}.lproj`).sort());
     });
 
     it.each(languages)('%s: well formed, keys that Info.plist has, translated', (language) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGS_PATH, LOCALES, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
-import { NAME_KEYS, PATTERN_KEYS, batteryName, fill, linkName, nameWithState } from './a11y';
+import { NAME_KEYS, PATTERN_KEYS, batteryName, fill, linkName, nameWithChoice, nameWithState } from './a11y';
 
 const texts = (tag: string): Record<string, string> =>
   JSON.parse(
@@ -30,6 +30,7 @@ describe('names', () => {
       'zh',
       'CN',
       ['自动，已启用', '关闭，未启用', '手动，闪烁'],
+      ['喷灌，已选中', '喷雾，未选中'],
       '电量 75 %',
       ['信号很弱', '信号弱', '信号良好', '信号很强', '连接已断开'],
     ],
@@ -37,6 +38,7 @@ describe('names', () => {
       'en',
       'US',
       ['Auto, active', 'Off, inactive', 'Manual, flashing'],
+      ['Sprinkler, selected', 'Mister, not selected'],
       'Battery 75 %',
       ['Signal: very weak', 'Signal: weak', 'Signal: good', 'Signal: strong', 'Connection lost'],
     ],
@@ -44,10 +46,11 @@ describe('names', () => {
       'de',
       'DE',
       ['Automatik, aktiv', 'Aus, inaktiv', 'Manuell, blinkt'],
+      ['Regner, ausgewählt', 'Sprühnebel, nicht ausgewählt'],
       'Akku 75 %',
       ['Signal: sehr schwach', 'Signal: schwach', 'Signal: gut', 'Signal: stark', 'Verbindung verloren'],
     ],
-  ])('%s-%s', async (language, country, buttons, battery, links) => {
+  ])('%s-%s', async (language, country, buttons, outlets, battery, links) => {
     await setActiveLocale(language, country);
     const file = texts(`${language}-${country}`);
     expect([
@@ -55,6 +58,7 @@ describe('names', () => {
       nameWithState(file['关闭'], 'dimmed'),
       nameWithState(file['手动'], 'flashing'),
     ]).toEqual(buttons);
+    expect([nameWithChoice(file['喷灌'], true), nameWithChoice(file['喷雾'], false)]).toEqual(outlets);
     expect(batteryName(75)).toBe(battery);
     expect([0, 1, 2, 3].map((g) => linkName(true, g as 0 | 1 | 2 | 3)).concat(linkName(false, 3))).toEqual(
       links,

@@ -13,6 +13,9 @@ const STATE_KEYS: Readonly<Record<ButtonState, string>> = {
   dimmed: '未启用',
 };
 
+/** Whether a choice among several (the control screen's outlets) is the chosen one. */
+const CHOICE_KEYS = { chosen: '已选中', other: '未选中' } as const;
+
 /** Names of the signal grades 0 (weakest) to 3. */
 const SIGNAL_KEYS = ['信号很弱', '信号弱', '信号良好', '信号很强'] as const;
 
@@ -28,6 +31,7 @@ export const PATTERN_KEYS: Readonly<Record<string, number>> = {
 /** Every translation key the names are built from. */
 export const NAME_KEYS: readonly string[] = [
   ...Object.values(STATE_KEYS),
+  ...Object.values(CHOICE_KEYS),
   ...SIGNAL_KEYS,
   LINK_LOST_KEY,
   ...Object.keys(PATTERN_KEYS),
@@ -46,12 +50,22 @@ export function nameWithState(label: string, state: ButtonState): string {
   return fill('{0}，{1}', label, t(STATE_KEYS[state]));
 }
 
+/** The name of one of several choices with whether it is the chosen one: "Mister, selected". */
+export function nameWithChoice(label: string, chosen: boolean): string {
+  return fill('{0}，{1}', label, t(chosen ? CHOICE_KEYS.chosen : CHOICE_KEYS.other));
+}
+
 /** The battery picture's name: "Battery 75 %". */
 export function batteryName(percent: number): string {
   return fill('电量 {0} %', percent);
 }
 
+/** The signal picture's name: "Signal: good". */
+export function signalName(grade: Grade): string {
+  return t(SIGNAL_KEYS[grade]);
+}
+
 /** The link picture's name: the signal grade while linked, else that the link is lost. */
 export function linkName(linked: boolean, grade: Grade): string {
-  return t(linked ? SIGNAL_KEYS[grade] : LINK_LOST_KEY);
+  return linked ? signalName(grade) : t(LINK_LOST_KEY);
 }

@@ -7,27 +7,14 @@
  */
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { BAND_PICTURE, getDeviceNameStyle1, getTitleStyle } from './styles';
+import { BAND_PICTURE, SAFE_LEFT, SAFE_RIGHT, SAFE_TOP, getDeviceNameStyle1, getTitleStyle } from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './guard';
+import { chevronBack } from './icons';
 import { t } from '../../platform/i18n';
 
 export * from './styles';
 export * from './buttons';
-
-let elementsReady = false;
-
-/** Defines the few toolkit elements the kit draws (after the toolkit has been initialised). */
-function ensureElements(): void {
-  if (elementsReady) return;
-  elementsReady = true;
-  addIcons({ 'chevron-back': chevronBack });
-  if (!customElements.get('ion-icon')) defineIonIcon();
-  ensureRipple();
-}
 
 /**
  * The title band at the top of a screen: `width` wide, 75 high over the band picture; the lower 45
@@ -36,6 +23,9 @@ function ensureElements(): void {
  * space beside the title (two lines), then is cut with an ellipsis, so it never covers the title
  * or the back button. Pass '' when there is no timer name to show. The title is the screen's
  * heading; it takes the focus when the screen comes in (see `PageBase`).
+ *
+ * On a phone the page runs under the status bar and the notch: the band's picture reaches up
+ * behind them, and its 75 begin below the top inset; the bar keeps clear of the side insets.
  */
 export function getTitleLine(
   width: Length,
@@ -43,22 +33,26 @@ export function getTitleLine(
   deviceName: string,
   onBack: () => unknown,
 ): TemplateResult {
-  ensureElements();
+  ensureRipple();
   return html`<div
     class="title-line"
     style=${styleMap({
       position: 'relative',
       'flex-shrink': '0',
+      'box-sizing': 'content-box',
       width: cssLength(width),
       height: '75px',
+      // The screen keeps its content clear of the side insets; the band's picture reaches across them.
+      margin: `0 calc(-1 * ${SAFE_RIGHT}) 0 calc(-1 * ${SAFE_LEFT})`,
+      padding: `${SAFE_TOP} ${SAFE_RIGHT} 0 ${SAFE_LEFT}`,
       background: `url(${BAND_PICTURE}) center / cover no-repeat`,
     })}
   >
     <div
       style=${styleMap({
         position: 'absolute',
-        left: '0',
-        right: '0',
+        left: SAFE_LEFT,
+        right: SAFE_RIGHT,
         bottom: '0',
         height: '45px',
         display: 'grid',
@@ -115,7 +109,7 @@ export function getTitleLine(
 
 /** A 50 × 50 transparent tap area with the back chevron (25, black) in its middle, named "返回". */
 export function getBackBtn(onTap: () => unknown): TemplateResult {
-  ensureElements();
+  ensureRipple();
   return html`<button
     class="back-btn ion-activatable"
     aria-label=${t('返回')}
@@ -136,11 +130,9 @@ export function getBackBtn(onTap: () => unknown): TemplateResult {
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
-    <ion-icon
-      name="chevron-back"
-      aria-hidden="true"
-      style=${styleMap({ 'font-size': '25px', width: '25px', height: '25px', color: '#000000' })}
-    ></ion-icon>
+    <span style=${styleMap({ display: 'flex', width: '25px', height: '25px', color: '#000000' })}
+      >${chevronBack()}</span
+    >
     <ion-ripple-effect type="unbounded"></ion-ripple-effect>
   </button>`;
 }

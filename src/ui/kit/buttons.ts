@@ -2,7 +2,7 @@
  * The rounded text buttons of every screen. Apart from the rest of the kit (the title band with its
  * icon), so the first screen, which has no title band, loads no more than these.
  */
-import { css, html, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, toCss } from './styles';
 import { tapOnce } from './guard';
@@ -110,12 +110,14 @@ function textButton(
   height: Length,
   fillColour: number | string,
   onTap: () => unknown,
+  pressed?: boolean,
 ): TemplateResult {
   ensureRipple();
   const fill = cssColour(fillColour);
   const surface = SURFACE[kind];
   return html`<button
     class="${kind} ion-activatable"
+    aria-pressed=${pressed === undefined ? nothing : String(pressed)}
     style=${styleMap({
       width: cssLength(width),
       height: cssLength(height),
@@ -128,19 +130,23 @@ function textButton(
   </button>`;
 }
 
-/** A text button of one kind: `text` in a `width` × `height` fill of `fillColour`; a tap calls `onTap`. */
+/**
+ * A text button of one kind: `text` in a `width` × `height` fill of `fillColour`; a tap calls
+ * `onTap`. With `pressed` it is a toggle, and says whether it is the chosen one.
+ */
 type TextButton = (
   text: string,
   width: Length,
   height: Length,
   fillColour: number | string,
   onTap: () => unknown,
+  pressed?: boolean,
 ) => TemplateResult;
 
 const kindOf =
   (kind: keyof typeof SURFACE): TextButton =>
-  (text, width, height, fillColour, onTap) =>
-    textButton(kind, text, width, height, fillColour, onTap);
+  (text, width, height, fillColour, onTap, pressed) =>
+    textButton(kind, text, width, height, fillColour, onTap, pressed);
 
 /** An action button on a white surface, label in `getTipsStyle2` on one line. */
 export const getBtn1 = kindOf('btn1');

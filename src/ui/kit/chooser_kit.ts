@@ -7,7 +7,15 @@
 import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { PageBase } from './page_base';
-import { btnColor1, getBtn1, getTitleLine, getTipsStyle2, getTitleStyle, toCss } from './base_ui';
+import {
+  btnColor1,
+  getBtn1,
+  getTitleLine,
+  getTipsStyle2,
+  getTitleStyle,
+  greenTextColor,
+  toCss,
+} from './base_ui';
 import { tapOnce } from './guard';
 import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
 import { t } from '../../platform/i18n';
@@ -105,12 +113,12 @@ export function buildNumberBox(field: NumberField, label: string): TemplateResul
   />`;
 }
 
-/** A rounded green "-" or "+" box with the sign in bold 30 black, named "减少" or "增加". */
-function stepButton(sign: '-' | '+', width: string, onTap: () => void): TemplateResult {
+/** A rounded green "-" or "+" box with the sign in bold 30 black, named `name`. */
+function stepButton(sign: '-' | '+', width: string, name: string, onTap: () => void): TemplateResult {
   return html`<button
     class="step ${sign === '-' ? 'sub' : 'add'} ion-activatable"
     style="width: ${width}"
-    aria-label=${t(sign === '-' ? '减少' : '增加')}
+    aria-label=${name}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
     ${sign}<ion-ripple-effect></ion-ripple-effect>
@@ -120,23 +128,25 @@ function stepButton(sign: '-' | '+', width: string, onTap: () => void): Template
 /**
  * The step line, 50 high. Without `middle`: "-" centred in the left half and "+" in the right
  * half, each 60 wide. With `middle` (the number box): "-" in the left quarter, `middle` in the
- * middle half, "+" in the right quarter, each button 10 narrower than its quarter.
+ * middle half, "+" in the right quarter, each button 10 narrower than its quarter. The buttons are
+ * named "减少" and "增加", or `names` where they say what they step.
  */
 export function buildAddSubLine(
   onSub: () => void,
   onAdd: () => void,
   middle?: TemplateResult,
+  names: { sub: string; add: string } = { sub: t('减少'), add: t('增加') },
 ): TemplateResult {
   if (!middle) {
     return html`<div class="line add-sub halves">
-      <div class="cell">${stepButton('-', '60px', onSub)}</div>
-      <div class="cell">${stepButton('+', '60px', onAdd)}</div>
+      <div class="cell">${stepButton('-', '60px', names.sub, onSub)}</div>
+      <div class="cell">${stepButton('+', '60px', names.add, onAdd)}</div>
     </div>`;
   }
   return html`<div class="line add-sub quarters">
-    <div class="cell">${stepButton('-', 'calc(100% - 10px)', onSub)}</div>
+    <div class="cell">${stepButton('-', 'calc(100% - 10px)', names.sub, onSub)}</div>
     <div class="cell">${middle}</div>
-    <div class="cell">${stepButton('+', 'calc(100% - 10px)', onAdd)}</div>
+    <div class="cell">${stepButton('+', 'calc(100% - 10px)', names.add, onAdd)}</div>
   </div>`;
 }
 
@@ -176,6 +186,11 @@ export function buildWeekLine(week: number, onToggle: (bit: number) => void): Te
   return html`<div class="week-line" role="group" aria-label=${t('星期')}>
     ${WEEKDAY_KEYS.map((key, bit) => buildWeekCell(t(key), (week & (1 << bit)) !== 0, () => onToggle(bit)))}
   </div>`;
+}
+
+/** A chooser's heading over its lines: large bold text in the dark green, one line, cut with an ellipsis. */
+export function buildHeading(text: string): TemplateResult {
+  return html`<h2 class="heading">${text}</h2>`;
 }
 
 /** Styles of the chooser lines; the body has 60 of margin at the left and right, from 150 down. */
@@ -240,7 +255,7 @@ export const chooserStyles = css`
     outline: none;
   }
   .number-box:focus {
-    border-bottom: 2px solid ${unsafeCSS(btnColor1)};
+    border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
   }
   .unit {
     ${toCss(getTipsStyle2)}
@@ -259,6 +274,19 @@ export const chooserStyles = css`
   .gap50 {
     height: 50px;
     flex-shrink: 0;
+  }
+  .heading {
+    flex-shrink: 0;
+    height: 48px;
+    margin: 0;
+    line-height: 48px;
+    text-align: center;
+    font-size: 40px;
+    font-weight: 700;
+    color: ${unsafeCSS(greenTextColor)};
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
   }
   .pair {
     display: flex;
@@ -291,7 +319,7 @@ export const chooserStyles = css`
     flex-shrink: 0;
     border-radius: 5px;
     background: #ffffff;
-    color: ${unsafeCSS(btnColor1)};
+    color: ${unsafeCSS(greenTextColor)};
     font-size: 15px;
     display: flex;
     align-items: center;
@@ -301,7 +329,7 @@ export const chooserStyles = css`
   }
   .week-cell.chosen .day {
     background: ${unsafeCSS(btnColor1)};
-    color: #ffffff;
+    color: #000000;
   }
   .week-cell img {
     width: calc(100% - 8px);

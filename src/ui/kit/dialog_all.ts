@@ -14,6 +14,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
 import { InputHold } from '../../platform/input_hold';
+import { runLogged } from '../../platform/log';
 import { holdStackBriefly } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
@@ -73,6 +74,10 @@ ion-alert.bv-password .alert-input {
   font-weight: 400;
   color: #000000;
 }
+ion-alert.bv-password .alert-input::placeholder {
+  color: rgba(0, 0, 0, 0.6);
+  opacity: 1;
+}
 ion-alert.bv-widget .alert-message {
   max-height: none;
   overflow: visible;
@@ -101,9 +106,10 @@ function prepare(context: DialogContext): void {
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
- * document and the first shadow root, where the screens' controls are not.
+ * document and the first shadow root, where the screens' controls are not. `focus` names what in
+ * the alert takes the focus once it is up (the toolkit gives it to the dialog as a whole).
  */
-async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
+async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
   const opener = deepActiveElement();
   alert.addEventListener(
     'ionAlertWillDismiss',
@@ -123,6 +129,7 @@ async function run(alert: HTMLIonAlertElement): Promise<string | undefined> {
   } finally {
     shown();
   }
+  focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
   hold.dispose();
   const now = deepActiveElement();
@@ -158,7 +165,8 @@ export async function showOkDialog(
 
 /**
  * Asks for a timer's password. `onConfirm` gets the field's text as last reported by its input
- * notification, or undefined when the field was never edited. The text goes nowhere else.
+ * notification, or undefined when the field was never edited. The text goes nowhere else. The
+ * field has the focus once the dialog is up, and Enter in it confirms as "确认" does.
  */
 export async function showInputPasswordDialog(
   context: DialogContext,
@@ -183,14 +191,21 @@ export async function showInputPasswordDialog(
           onInput: (event: Event) => {
             text = (event.target as HTMLInputElement).value;
           },
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
+              return;
+            event.preventDefault();
+            runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+          },
         },
       },
     ],
     buttons: [{ text: t('确认'), role: CONFIRM }],
   });
   // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
-  alert.querySelector('input')?.setAttribute('autocorrect', 'off');
-  if ((await run(alert)) === CONFIRM) onConfirm?.(text);
+  const field = alert.querySelector('input');
+  field?.setAttribute('autocorrect', 'off');
+  if ((await run(alert, field)) === CONFIRM) onConfirm?.(text);
 }
 
 /**
@@ -209,7 +224,7 @@ export async function showClickDialogWidget(
     cssClass: 'bv-widget',
     header: title,
     backdropDismiss: true,
-    htmlAttributes: unnamed ? { 'aria-label': unnamed } : undefined,
+    ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
     buttons: [
       { text: t('取消'), role: 'cancel' },
       { text: t('确认'), role: CONFIRM },

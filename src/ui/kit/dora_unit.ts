@@ -51,7 +51,7 @@ export function doraGetTimeRunStr(hour: number, minute: number, second: number):
 }
 
 /** Translation keys of the weekday bits, bit 0 (Monday) to bit 6 (Sunday). */
-const WEEKDAY_KEYS = ['一', '二', '三', '四', '五', '六', '天'] as const;
+export const WEEKDAY_KEYS = ['一', '二', '三', '四', '五', '六', '天'] as const;
 
 /** The names of the weekdays set in `week`, each followed by a space; 255 means none. */
 export function doraGetWeekStr(week: number): string {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LIMITS, numberRule, parseWhole, stepValue, type NumberLimits } from './number_rules';
+import {
+  FLOW_LIMITS,
+  LIMITS,
+  numberRule,
+  optionalDecimalRule,
+  parseDecimal,
+  parseWhole,
+  stepValue,
+  type NumberLimits,
+} from './number_rules';
 
 describe('parseWhole', () => {
   it.each([
@@ -111,5 +120,59 @@ describe('steps', () => {
   ])('%s at %d: "-" gives %d, "+" gives %d', (limits, value, sub, add) => {
     expect(stepValue(value, -1, LIMITS[limits])).toBe(sub);
     expect(stepValue(value, 1, LIMITS[limits])).toBe(add);
+  });
+});
+
+describe('parseDecimal, two decimals at most', () => {
+  it.each([
+    ['0', 0],
+    ['2', 2],
+    ['2.5', 2.5],
+    ['2,5', 2.5],
+    ['0.05', 0.05],
+    ['007.10', 7.1],
+  ])('%j is %d', (text, value) => {
+    expect(parseDecimal(text, 2)).toBe(value);
+  });
+
+  it.each([
+    '',
+    '2.',
+    '.5',
+    ',5',
+    '1.234',
+    '-1',
+    '+1',
+    ' 2',
+    '2 ',
+    '1e3',
+    '0x1F',
+    '1.2.3',
+    '1,000.5',
+    'Infinity',
+    'NaN',
+  ])('%j is not one', (text) => {
+    expect(parseDecimal(text, 2)).toBeNull();
+  });
+});
+
+describe('the flow box', () => {
+  const rule = optionalDecimalRule(FLOW_LIMITS);
+  /** [text typed, value before, value after, text shown after, accepted] */
+  it.each<[string, number | null, number | null, string, boolean]>([
+    ['', 2.5, null, '', true],
+    ['12', null, 12, '12', true],
+    ['2,5', null, 2.5, '2,5', true],
+    ['0', 3, 0, '0', true],
+    ['999.99', null, 999.99, '999.99', true],
+    ['1000', 3, 999.99, '999.99', true],
+    ['5000,5', 3, 999.99, '999,99', true],
+    ['2.', 2, 2, '2.', false],
+    ['1.234', 1.23, 1.23, '1.234', false],
+    ['-1', 3, 3, '-1', false],
+    ['1e3', null, null, '1e3', false],
+    ['abc', 4, 4, 'abc', false],
+  ])('%j after %j gives %j, shown %j', (text, before, value, shown, accepted) => {
+    expect(rule(text, before)).toEqual({ value, text: shown, accepted });
   });
 });

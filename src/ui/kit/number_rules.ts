@@ -72,3 +72,54 @@ export const LIMITS = {
    */
   runTimeUnit: { empty: 0, min: 0, max: 0xff, rewrite: 'held' },
 } as const satisfies Record<string, NumberLimits>;
+
+/**
+ * A decimal number typed by a user: digits, then at most `decimals` digits after one decimal point
+ * (or the comma many languages write), or null for any other text. No sign, no exponent, no spaces,
+ * no digit groups: "2.5" and "2,5" are one, "2.", ".5", "1e3", "0x1F", " 2" and "1.234" (with two
+ * decimals) are not.
+ */
+export function parseDecimal(text: string, decimals: number): number | null {
+  const match = /^(\d+)(?:[.,](\d+))?$/.exec(text);
+  if (!match) return null;
+  const fraction = match[2] ?? '';
+  if (fraction.length > decimals) return null;
+  return Number(fraction === '' ? match[1] : `${match[1]}.${fraction}`);
+}
+
+/** A value that may be left empty: null stands for "not given". */
+export interface OptionalEdit {
+  value: number | null;
+  text: string;
+  /** The text is a value the rule takes (an empty box included); false leaves the value as it was. */
+  accepted: boolean;
+}
+
+export interface DecimalLimits {
+  min: number;
+  max: number;
+  /** Digits after the decimal point. */
+  decimals: number;
+}
+
+/** An outlet's flow in litres per minute: empty, or 0 to 999.99 with two decimals at most. */
+export const FLOW_LIMITS: DecimalLimits = { min: 0, max: 999.99, decimals: 2 };
+
+/**
+ * The rule of a box that holds an optional decimal number: empty is no value; a number within the
+ * limits is taken as typed; one outside them is held to them and the box rewritten (with the
+ * decimal sign the user typed); any other text leaves the value as it was and is not accepted.
+ */
+export function optionalDecimalRule(
+  limits: DecimalLimits,
+): (text: string, value: number | null) => OptionalEdit {
+  return (text, value) => {
+    if (text === '') return { value: null, text, accepted: true };
+    const n = parseDecimal(text, limits.decimals);
+    if (n === null) return { value, text, accepted: false };
+    const held = clamp(n, limits.min, limits.max);
+    if (held === n) return { value: n, text, accepted: true };
+    const shown = String(held);
+    return { value: held, text: text.includes(',') ? shown.replace('.', ',') : shown, accepted: true };
+  };
+}

@@ -10,25 +10,20 @@
 import { css, html, nothing, unsafeCSS, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
 import { tapOnce } from './guard';
-import { LINK_LOST_KEY, batteryName, linkName, nameWithState } from './a11y';
+import { chevronForward } from './icons';
+import { nameWithState } from './a11y';
+import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './status_row';
 import {
-  BATTERY_PICTURES,
-  LINK_LOST_PICTURE,
-  SIGNAL_PICTURES,
   autoState,
   autoTint,
-  batteryGrade,
   detailFlags,
   manualState,
   manualTint,
   offState,
   offTint,
-  signalGrade,
   TINT_COLOURS,
   type ButtonState,
   type DetailFlags,
@@ -75,8 +70,6 @@ function probe(): OutletProbe | undefined {
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
-
-let iconsReady = false;
 
 const styles = css`
   :host {
@@ -126,6 +119,7 @@ const styles = css`
   }
   .row.active .label {
     background: ${unsafeCSS(btnColor1)};
+    color: #000000;
   }
   .row .label span,
   .row .value {
@@ -143,7 +137,7 @@ const styles = css`
     min-width: 0;
     text-align: right;
   }
-  .row ion-icon {
+  .row .icon {
     flex: 0 0 20px;
     width: 20px;
     height: 20px;
@@ -219,46 +213,10 @@ const styles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
-  .status {
-    margin: 10px 0 30px;
-    display: grid;
-    grid-template-columns: 1fr 1fr;
-  }
-  .status .half {
-    display: flex;
-    justify-content: center;
-  }
-  .badge {
-    position: relative;
-    width: 100px;
-    height: 40px;
-  }
-  .badge img {
-    display: block;
-    width: 100px;
-    height: 40px;
-    object-fit: contain;
-  }
-  .badge .text {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    font-size: 16px;
-    font-weight: 400;
-    pointer-events: none;
-  }
-  .battery .text {
-    color: #0000ff;
-  }
-  .link .text {
-    color: #f44336;
-  }
 `;
 
 export abstract class OutletPage extends PageBase {
-  static override styles = [PageBase.styles, styles];
+  static override styles = [PageBase.styles, styles, statusRowStyles];
 
   /** The timer this screen shows; shared with every screen opened from here. */
   readonly dev: WaterDev;
@@ -306,10 +264,6 @@ export abstract class OutletPage extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-    if (!iconsReady) {
-      iconsReady = true;
-      addIcons({ 'chevron-forward': chevronForward });
-    }
   }
 
   override connectedCallback(): void {
@@ -328,14 +282,12 @@ export abstract class OutletPage extends PageBase {
   freshData(): void {
     const dev = this.dev;
     this.devName = shownName(dev.storeName);
-    this.signalGrade = signalGrade(dev.rssi);
-    this.batteryGrade = batteryGrade(dev.batteryLevel);
-    this.batteryPercent = dev.batteryLevel;
-    // A link lost while the screen shows is said at once; the picture shows it from now on.
-    if (this.isLinked && !dev.isConnected && this.hasUpdated) {
-      this.runtime?.overlay.announce(t(LINK_LOST_KEY), true);
-    }
-    this.isLinked = dev.isConnected;
+    const link = linkStatus(dev);
+    this.signalGrade = link.signalGrade;
+    this.batteryGrade = link.batteryGrade;
+    this.batteryPercent = link.batteryPercent;
+    if (this.hasUpdated) sayLinkLost(this.isLinked, link.isLinked, this.runtime?.overlay);
+    this.isLinked = link.isLinked;
     const flags = detailFlags(this.detailState());
     this.isOff = flags.isOff;
     this.isAuto = flags.isAuto;
@@ -413,7 +365,10 @@ export abstract class OutletPage extends PageBase {
     return this.openOnTopAndReread(row.line, row.open);
   }
 
-  /** One programme row: label box (green while automatic), value text and a chevron. */
+  /**
+   * One programme row: label box (green while automatic), value text and a chevron. A row that does
+   * nothing (the outlet is not automatic) is greyed, has no chevron and says it is disabled.
+   */
   buildCell(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
     return html`<button
       class="row ${active ? 'active' : ''}"
@@ -422,7 +377,7 @@ export abstract class OutletPage extends PageBase {
     >
       <div class="label"><span>${label}</span></div>
       <div class="value">${value}</div>
-      <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+      ${active ? chevronForward() : nothing}
     </button>`;
   }
 
@@ -542,31 +497,13 @@ export abstract class OutletPage extends PageBase {
           ),
         )}
       </div>
-      ${guard(
-        [locale, this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade],
-        () =>
-          html`<div class="status">
-            <div class="half">
-              <div class="badge battery" role="img" aria-label=${batteryName(this.batteryPercent)}>
-                <img src=${BATTERY_PICTURES[this.batteryGrade]} alt="" draggable="false" />
-                <div class="text">${this.batteryPercent}%</div>
-              </div>
-            </div>
-            <div class="half">
-              <div
-                class="badge link ${this.isLinked ? 'linked' : 'lost'}"
-                role="img"
-                aria-label=${linkName(this.isLinked, this.signalGrade)}
-              >
-                <img
-                  src=${this.isLinked ? SIGNAL_PICTURES[this.signalGrade] : LINK_LOST_PICTURE}
-                  alt=""
-                  draggable="false"
-                />
-                ${this.isLinked ? nothing : html`<div class="text">!</div>`}
-              </div>
-            </div>
-          </div>`,
+      ${guard([locale, this.batteryGrade, this.batteryPercent, this.isLinked, this.signalGrade], () =>
+        buildStatusRow({
+          batteryGrade: this.batteryGrade,
+          batteryPercent: this.batteryPercent,
+          isLinked: this.isLinked,
+          signalGrade: this.signalGrade,
+        }),
       )}
     `;
   }

@@ -7,27 +7,38 @@ import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../..
 import type { Runtime } from './runtime';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
-import { BACKGROUND_PICTURE } from './styles';
+import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './styles';
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
 
+/** Whether a dialog is up (or still on its way out): Escape is then the dialog's, not the screen's. */
+function dialogShown(): boolean {
+  return document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
+}
+
 /**
  * What every screen shares: it redraws when the language changes, closes on the phone's back
- * button while it is the top screen, owns the timers it starts (they stop when the screen is
- * removed), and knows whether it is still on screen, so a sequence that ends after its screen was
- * closed draws nothing.
+ * button and on Escape while it is the top screen, owns the timers it starts (they stop when the
+ * screen is removed), and knows whether it is still on screen, so a sequence that ends after its
+ * screen was closed draws nothing.
  *
  * One tap, one action: `openOnTop` hands the runtime to the screen it opens, `exclusive` runs a
  * sequence unless one of the same lane already runs (a second tap is ignored), and `close` takes
  * this screen off the stack once, only while it is the top screen.
  */
 export class PageBase extends LitElement {
-  /** Every screen fills the stack over the background picture; screens add their own rules after these. */
+  /**
+   * Every screen fills the stack over the background picture, which runs under the phone's status
+   * bar and home indicator; what the screen lays out in the flow keeps clear of the bottom and side
+   * insets (the title band reaches into the top one itself). Screens add their own rules after these.
+   */
   static override styles: CSSResultGroup = [
     css`
       :host {
         display: block;
+        box-sizing: border-box;
+        padding: 0 ${unsafeCSS(SAFE_RIGHT)} ${unsafeCSS(SAFE_BOTTOM)} ${unsafeCSS(SAFE_LEFT)};
         background: url(${unsafeCSS(BACKGROUND_PICTURE)}) center / auto 100% no-repeat #f4faf6;
       }
     `,
@@ -94,6 +105,7 @@ export class PageBase extends LitElement {
     this.alive = true;
     this._unsubscribeLocale = onLocaleChange(() => this.requestUpdate());
     this._stopBack = closeOnHardwareBack(this, () => this.close());
+    document.addEventListener('keydown', this._onEscape);
   }
 
   override disconnectedCallback(): void {
@@ -101,10 +113,31 @@ export class PageBase extends LitElement {
     this.alive = false;
     this._unsubscribeLocale?.();
     this._stopBack?.();
+    document.removeEventListener('keydown', this._onEscape);
     for (const id of this._intervals) clock.clearInterval(id);
     for (const id of this._timeouts) clock.clearTimeout(id);
     this._intervals.clear();
     this._timeouts.clear();
+  }
+
+  /**
+   * Escape goes back one screen, as the back arrow does: on the top screen of the stack (not the
+   * first one), unless a dialog is up (its own Escape closes only the dialog) or a notice holds the
+   * app under it.
+   */
+  private readonly _onEscape = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (!this.previousElementSibling || this._screenAbove()) return;
+    if (dialogShown() || this.runtime?.overlay.blocking) return;
+    this.close();
+  };
+
+  /** Whether another screen lies on top of this one in the stack. */
+  private _screenAbove(): boolean {
+    for (let el = this.nextElementSibling; el; el = el.nextElementSibling) {
+      if (el.classList.contains('ion-page')) return true;
+    }
+    return false;
   }
 
   /** Whether the screen is still shown (not yet removed from the stack). */

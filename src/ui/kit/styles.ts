@@ -49,8 +49,25 @@ export const BACKGROUND_PICTURE = 'images/background.jpg';
 /** The title band's picture, scaled to cover the band. */
 export const BAND_PICTURE = 'images/nav_bar.png';
 
+/**
+ * The safe areas of the phone's screen: how far the status bar and the notch (top), the home
+ * indicator (bottom) and a landscape notch (sides) reach over the page, which runs edge to edge.
+ * The toolkit's values, which follow the system's insets; theme.css sets them from the first paint.
+ * A screen lays its own sizes out from inside them.
+ */
+export const SAFE_TOP = 'var(--ion-safe-area-top, 0px)';
+export const SAFE_RIGHT = 'var(--ion-safe-area-right, 0px)';
+export const SAFE_BOTTOM = 'var(--ion-safe-area-bottom, 0px)';
+export const SAFE_LEFT = 'var(--ion-safe-area-left, 0px)';
+
 /** Fill of the main action buttons and menu rows; the filled part of the scan progress bar. */
 export const btnColor1 = argb(0xff40b572);
+/**
+ * The action green as text and thin marks on the light grounds (white, the background picture): the
+ * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1. Text on the
+ * green fill is black (8 : 1).
+ */
+export const greenTextColor = argb(0xff2b794c);
 /** Dimming laid over a picture that is not the active one. */
 export const shadowColor = argb(0x50000000);
 

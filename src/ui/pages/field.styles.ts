@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle2, toCss } from '../kit/base_ui';
+import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
 
 /**
  * The one-line entry fields of the administration screens: centred text in the ordinary text
@@ -22,9 +22,9 @@ export const fieldStyles = css`
     outline: none;
   }
   input.field:focus {
-    border-bottom: 2px solid ${unsafeCSS(btnColor1)};
+    border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
   }
   input.field::placeholder {
-    color: rgba(0, 0, 0, 0.45);
+    color: rgba(0, 0, 0, 0.6);
   }
 `;

@@ -1,14 +1,20 @@
-import { html, css } from 'lit';
+import { html, css, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { getTipsStyle2, getTitleLine, toCss } from '../kit/base_ui';
+import { getBtnStyle3, getTipsStyle2, getTitleLine, toCss } from '../kit/base_ui';
+import { tapOnce } from '../kit/guard';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
+import { version } from '../../../package.json';
+import { PagePrivacy } from './page_privacy';
 
-/** The version the about screen shows, the same in every language. */
-export const APP_VERSION = 'V3.0.0';
+/** The version the about screen shows, the same in every language: the app's own, from package.json. */
+export const APP_VERSION = `V${version}`;
 
-/** The app's icon, name and version. It reads and writes nothing. */
+/**
+ * The app's icon, name and version, and the way to the privacy statement. It reads and writes
+ * nothing.
+ */
 @customElement('page-app-about')
 export class PageAppAbout extends PageBase {
   static override styles = [
@@ -34,6 +40,22 @@ export class PageAppAbout extends PageBase {
         text-align: center;
         white-space: nowrap;
       }
+      .privacy {
+        ${toCss(getTipsStyle2)}
+        position: relative;
+        overflow: hidden;
+        margin-top: 20px;
+        min-height: 44px;
+        padding: 0 16px;
+        border: none;
+        border-radius: 10px;
+        background: transparent;
+        /* the kit's blue, as on the language buttons */
+        color: ${unsafeCSS(getBtnStyle3.color)};
+        font-family: inherit;
+        text-decoration: underline;
+        cursor: pointer;
+      }
     `,
   ];
 
@@ -47,6 +69,11 @@ export class PageAppAbout extends PageBase {
     this.dev = dev;
   }
 
+  /** Opens the privacy statement on top; while it is open (or opening) the link takes no taps. */
+  private _openPrivacy(): Promise<unknown> {
+    return this.exclusive('open', 'screen not opened', () => this.openOnTop(new PagePrivacy(t('隐私声明'))));
+  }
+
   override render() {
     // The column starts 150 below the top (75 under the band), and the icon keeps 15 above it.
     return html`
@@ -55,6 +82,13 @@ export class PageAppAbout extends PageBase {
         <img class="icon" src="images/app_icon.png" alt="" draggable="false" />
         <div class="line name">${t('Verdalis')}</div>
         <div class="line version">${APP_VERSION}</div>
+        <button
+          class="privacy ion-activatable"
+          @click=${(event: Event) => tapOnce(event.currentTarget, () => this._openPrivacy())}
+        >
+          ${t('隐私声明')}
+          <ion-ripple-effect></ion-ripple-effect>
+        </button>
       </div>
     `;
   }

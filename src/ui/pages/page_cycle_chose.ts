@@ -1,8 +1,8 @@
-import { html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, buildAddSubLine, buildNumberBox, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
-import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { btnColor1, getBtn1, greenTextColor } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 
 const KIND = 'SprayCycle';
@@ -15,6 +15,19 @@ const KIND = 'SprayCycle';
  */
 @customElement('page-cycle-chose')
 export class PageCycleChose extends ChooserPage {
+  static override styles = [
+    ChooserPage.styles,
+    css`
+      /* The type that is not chosen: white, outlined and labelled in the green. */
+      .pair .btn1[aria-pressed='false'] {
+        box-shadow: inset 0 0 0 2px ${unsafeCSS(btnColor1)};
+      }
+      .pair .btn1[aria-pressed='false'] > .label {
+        color: ${unsafeCSS(greenTextColor)};
+      }
+    `,
+  ];
+
   /** 0 every N days, 1 chosen weekdays. */
   @state() type = 0;
   /** Weekday bit set, bit 0 Monday .. bit 6 Sunday. */
@@ -57,11 +70,18 @@ export class PageCycleChose extends ChooserPage {
 
   protected renderBody() {
     const typeWidth = 'calc((100% - 30px) / 2)';
+    // The chosen type is filled green; a type the timer reports that is neither leaves both white.
+    const typeButton = (label: string, type: number) =>
+      getBtn1(
+        label,
+        typeWidth,
+        50,
+        this.type === type ? btnColor1 : '#ffffff',
+        () => (this.type = type),
+        this.type === type,
+      );
     return html`
-      <div class="line pair">
-        ${getBtn1(t('天数'), typeWidth, 50, btnColor1, () => (this.type = 0))}
-        ${getBtn1(t('星期'), typeWidth, 50, btnColor1, () => (this.type = 1))}
-      </div>
+      <div class="line pair">${typeButton(t('天数'), 0)} ${typeButton(t('星期'), 1)}</div>
       <div class="gap50"></div>
       ${
         this.type === 0

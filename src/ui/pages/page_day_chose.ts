@@ -1,8 +1,7 @@
-import { css, html, unsafeCSS } from 'lit';
+import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ChooserPage, buildAddSubLine, buildNumberBox } from '../kit/chooser_kit';
+import { ChooserPage, buildAddSubLine, buildHeading, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
-import { btnColor1 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 
 const KIND = 'SprayDelay';
@@ -17,16 +16,7 @@ export class PageDayChose extends ChooserPage {
     ChooserPage.styles,
     css`
       .heading {
-        height: 48px;
-        line-height: 48px;
         margin-bottom: 30px;
-        text-align: center;
-        font-size: 40px;
-        font-weight: 700;
-        color: ${unsafeCSS(btnColor1)};
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
     `,
   ];
@@ -63,7 +53,7 @@ export class PageDayChose extends ChooserPage {
 
   protected renderBody() {
     return html`
-      <div class="heading">${t('天数')}</div>
+      ${buildHeading(t('天数'))}
       ${buildAddSubLine(
         () => this.box.step(-1),
         () => this.box.step(1),

@@ -83,6 +83,13 @@ export class PageEditName extends PageBase {
     this.newName = (event.target as HTMLInputElement).value;
   }
 
+  /** Enter in the field saves, as "保存" does (not the Enter that ends a composition of characters). */
+  private _onKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    runLogged('name not saved', this._onSave());
+  }
+
   /**
    * An empty name is refused. Any other is announced with "Succeed" and kept once that notice has
    * closed, whichever way it was closed: the user has been told that it is saved. The store is
@@ -119,7 +126,8 @@ export class PageEditName extends PageBase {
           spellcheck="false"
           placeholder=${t('新的名字')}
           .value=${live(this.newName)}
-          @input=${this._onInput}
+          @input=${(event: Event) => this._onInput(event)}
+          @keydown=${(event: KeyboardEvent) => this._onKeyDown(event)}
         />
         <div class="save">${getBtn1(t('保存'), '100% - 60px', 50, btnColor1, () => this._onSave())}</div>
       </div>

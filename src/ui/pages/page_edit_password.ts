@@ -143,7 +143,7 @@ export class PageEditPassword extends PageBase {
             spellcheck="false"
             placeholder=${t('输入四位数密码')}
             .value=${live(this.pwdText)}
-            @input=${this._onInput}
+            @input=${(event: Event) => this._onInput(event)}
           />
         </div>
         <div class="tip">${t('四位数:0001 - 9999')}</div>

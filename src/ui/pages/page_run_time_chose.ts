@@ -2,7 +2,7 @@ import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, NumberField, buildAddSubLine, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS, stepValue } from '../kit/number_rules';
-import { btnColor1, getTipsStyle2, toCss } from '../kit/base_ui';
+import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
@@ -35,13 +35,14 @@ export const RUN_TIMES: Readonly<Record<string, RunTime>> = {
 export type Unit = 0 | 1 | 2;
 
 /**
- * Each unit's label key, the key of its field's name (the label written out), its debug line when
- * its field is touched or changed, and the ceiling of "+".
+ * Each unit's label key, the key of its field's name (the label written out), the keys of the
+ * names of "-" and "+" while they step it, its debug line when its field is touched or changed,
+ * and the ceiling of "+".
  */
 const UNITS = [
-  { key: '时', name: '小时数', line: '点击小时', ceiling: 23 },
-  { key: '分', name: '分钟数', line: '点击分钟', ceiling: 59 },
-  { key: '秒', name: '秒数', line: '点击秒数', ceiling: 59 },
+  { key: '时', name: '小时数', sub: '减少小时数', add: '增加小时数', line: '点击小时', ceiling: 23 },
+  { key: '分', name: '分钟数', sub: '减少分钟数', add: '增加分钟数', line: '点击分钟', ceiling: 59 },
+  { key: '秒', name: '秒数', sub: '减少秒数', add: '增加秒数', line: '点击秒数', ceiling: 59 },
 ] as const;
 
 /** Keys that move the caret within a field. */
@@ -58,9 +59,11 @@ export function stepUnit(value: number, delta: number, unit: Unit): number {
 
 /**
  * A mist run time or pause time in hours, minutes and seconds ("MistDuration", "MistInterval").
- * Touching a field, moving its caret or changing its text makes its unit the one "-" and "+" step,
- * and reads the field again: empty is 0, a whole number is held to the byte it travels in, and any
- * other text leaves the unit as it was. "保存" writes the three units, reads them back and returns.
+ * Touching a field, moving its caret or changing its text makes its unit the one "-" and "+" step
+ * (and name), and reads the field again: empty is 0, a whole number is held to the byte it travels
+ * in, and any other text leaves the unit as it was. The keyboard's focus passing through a field
+ * on its way (Tab) chooses nothing, so "-" and "+" still step the unit last chosen. "保存" writes
+ * the three units, reads them back and returns.
  */
 @customElement('page-run-time-chose')
 export class PageRunTimeChose extends ChooserPage {
@@ -77,7 +80,7 @@ export class PageRunTimeChose extends ChooserPage {
         min-width: 0;
       }
       .unit-field.selected .number-box {
-        border-bottom: 2px solid ${unsafeCSS(btnColor1)};
+        border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
       }
       .unit-key {
         ${toCss(getTipsStyle2)}
@@ -98,6 +101,8 @@ export class PageRunTimeChose extends ChooserPage {
 
   /** Whether a field already had the focus when the pointer went down on it (a tap moving its caret). */
   private readonly _focusedAtDown: [boolean, boolean, boolean] = [false, false, false];
+  /** Whether the pointer is down on a field: the focus it gets now comes from a touch. */
+  private readonly _pointerDown: [boolean, boolean, boolean] = [false, false, false];
   /** Whether the fields follow their changes yet (from the end of the first refresh on). */
   private _following = false;
 
@@ -183,14 +188,20 @@ export class PageRunTimeChose extends ChooserPage {
     const field = this.fields[unit];
     return html`<div
       class="unit-field ${this.selectedUnit === unit ? 'selected' : ''}"
-      @pointerdown=${(event: Event) =>
-        (this._focusedAtDown[unit] = this.shadowRoot?.activeElement === event.target)}
-      @focusin=${() => this._touched(unit)}
+      @pointerdown=${(event: Event) => {
+        this._focusedAtDown[unit] = this.shadowRoot?.activeElement === event.target;
+        this._pointerDown[unit] = true;
+      }}
+      @focusin=${() => {
+        if (this._pointerDown[unit]) this._touched(unit);
+      }}
       @input=${() => this._select(unit)}
       @click=${() => {
         if (this._focusedAtDown[unit]) this._touched(unit);
         this._focusedAtDown[unit] = false;
+        this._pointerDown[unit] = false;
       }}
+      @pointercancel=${() => (this._pointerDown[unit] = false)}
       @keyup=${(event: KeyboardEvent) => {
         if (CARET_KEYS.has(event.key)) this._touched(unit);
       }}
@@ -215,6 +226,8 @@ export class PageRunTimeChose extends ChooserPage {
       ${buildAddSubLine(
         () => this._step(-1),
         () => this._step(1),
+        undefined,
+        { sub: t(UNITS[this.selectedUnit].sub), add: t(UNITS[this.selectedUnit].add) },
       )}
       <div class="gap50"></div>
       ${this.saveButton(() => this._save())}

@@ -1,16 +1,30 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle1, toCss } from '../kit/base_ui';
+import {
+  SAFE_BOTTOM,
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  btnColor1,
+  getTipsStyle1,
+  toCss,
+} from '../kit/base_ui';
 
-/** The scan screen's look: hint lines, the scan area with its button, progress bar and list. */
+/**
+ * The scan screen's look: hint lines, the scan area with its button, progress bar and list. Their
+ * places are measured from inside the phone's safe areas.
+ */
 export const scanStyles = css`
   :host {
     overflow: hidden;
   }
   .tips {
     position: absolute;
-    top: 110px;
-    left: 30px;
-    right: 30px;
+    top: calc(110px + ${unsafeCSS(SAFE_TOP)});
+    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
+    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
+    margin: 0;
+    padding: 0;
+    list-style: none;
   }
   .tip {
     ${toCss(getTipsStyle1)}
@@ -30,10 +44,10 @@ export const scanStyles = css`
   }
   .scan {
     position: absolute;
-    top: 365px;
-    bottom: 30px;
-    left: 30px;
-    right: 30px;
+    top: calc(365px + ${unsafeCSS(SAFE_TOP)});
+    bottom: calc(30px + ${unsafeCSS(SAFE_BOTTOM)});
+    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
+    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
   }
   .bar-row {
     position: absolute;
@@ -81,12 +95,15 @@ export const scanStyles = css`
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
   }
+  /* The name stays centred on the row: the signal's column has a twin at the left. */
   .cell {
     ${toCss(getTipsStyle1)}
     box-sizing: border-box;
-    display: flex;
+    display: grid;
+    grid-template-columns: 60px minmax(0, 1fr) 60px;
     align-items: center;
-    justify-content: center;
+    justify-items: center;
+    column-gap: 4px;
     margin: 0;
     padding: 0 8px;
     border: none;
@@ -94,7 +111,8 @@ export const scanStyles = css`
     text-align: center;
     cursor: pointer;
   }
-  .cell span {
+  .cell .name {
+    grid-column: 2;
     display: -webkit-box;
     -webkit-box-orient: vertical;
     -webkit-line-clamp: 3;
@@ -104,5 +122,11 @@ export const scanStyles = css`
     unicode-bidi: isolate;
     line-height: 1.2;
     max-width: 100%;
+  }
+  .cell .signal {
+    grid-column: 3;
+    width: 60px;
+    height: 24px;
+    object-fit: contain;
   }
 `;

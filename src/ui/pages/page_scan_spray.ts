@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
 import { argb, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
@@ -10,6 +10,8 @@ import { PageSprayControl } from './page_spray_control';
 import { connectToTimer } from './connect_timer';
 import { scanStyles } from './page_scan_spray.styles';
 import { tapOnce } from '../kit/guard';
+import { fill, signalName } from '../kit/a11y';
+import { SIGNAL_PICTURES, signalGrade } from '../kit/outlet_state';
 
 /** Advertised names the scan looks for. */
 const NAME_FILTER = 'Spray';
@@ -17,6 +19,8 @@ const TICK_MS = 100;
 /** Ticks of one scan: 50 × 100 ms = the scanner's 5 s. */
 const TICKS_PER_SCAN = 50;
 const NOTICE_MS = 800;
+/** The advertised name the first hint gives as an example. */
+const EXAMPLE_NAME = 'Deziv-Urud XXXX';
 
 /** Fills of the even and odd rows: white and light grey at about 63 % opacity. */
 const ROW_FILLS = [argb(0xa0ffffff), argb(0xa0dedede)] as const;
@@ -54,8 +58,9 @@ function scanFailureKey(error: unknown): string {
 
 /**
  * Where a connection begins: a 5 s scan for timers lists each timer once (under the name the user
- * gave it), and a tap on a row connects to it, asks for its password when it has one, sets its
- * clock and opens the control screen.
+ * gave it, with the grade of the signal it was heard with, in the order found), and a tap on a row
+ * connects to it, asks for its password when it has one, sets its clock and opens the control
+ * screen.
  */
 @customElement('page-scan-spray')
 export class PageScanSpray extends PageBase {
@@ -68,7 +73,11 @@ export class PageScanSpray extends PageBase {
   scanTimer: (() => void) | null = null;
   /** The devices found by the last scan, in order of discovery. Replaced, never changed in place. */
   @state() devList: readonly BleDevice[] = [];
-  @state() rssiList: readonly number[] = [];
+  /**
+   * The signal each entry was first heard with (dBm), same positions; undefined where none came
+   * with it (a device picked in a browser's chooser), which the record then takes as 0.
+   */
+  @state() rssiList: readonly (number | undefined)[] = [];
   /** Display names, same positions; undefined until the stored name has been read. */
   @state() nameList: readonly (string | undefined)[] = [];
 
@@ -160,19 +169,19 @@ export class PageScanSpray extends PageBase {
   }
 
   /** Called for every matching advertisement: lists each advertised name once, the first one heard. */
-  private readonly _onResult = (device: BleDevice, rssi: number): void => {
+  private readonly _onResult = (device: BleDevice, rssi: number | undefined): void => {
     const p = probe();
     const started = p ? performance.now() : 0;
     this._addResult(device, rssi);
     if (p) p.result(performance.now() - started);
   };
 
-  private _addResult(device: BleDevice, rssi: number): void {
+  private _addResult(device: BleDevice, rssi: number | undefined): void {
     // The scanner hands on the advertised name it matched, as the device's name.
     const name = device.name ?? '';
     if (this._seen.has(name)) return;
     this._seen.add(name);
-    log(`添加界面一个被找到的设备:${name}  信号:${rssi}`);
+    log(`添加界面一个被找到的设备:${name}  信号:${rssi ?? 0}`);
     const index = this.devList.length;
     this.devList = [...this.devList, device];
     this.rssiList = [...this.rssiList, rssi];
@@ -209,7 +218,7 @@ export class PageScanSpray extends PageBase {
           openControl: (dev: WaterDev) => this._openControl(dev),
         },
         device,
-        this.rssiList[i],
+        this.rssiList[i] ?? 0,
       );
     }).then(() => undefined);
   }
@@ -228,7 +237,16 @@ export class PageScanSpray extends PageBase {
       const shown = this.nameList[i];
       // An entry is drawn once its display name has arrived.
       if (shown === undefined) continue;
-      rows.push(this._buildDevCell(shown, '100%', 60, ROW_FILLS[rows.length % 2], () => this._connect(i)));
+      rows.push(
+        this._buildDevCell(
+          shown,
+          '100%',
+          60,
+          ROW_FILLS[rows.length % 2],
+          () => this._connect(i),
+          this.rssiList[i],
+        ),
+      );
     }
     return html`<div class="scan" style="width: ${size(width)}; height: ${size(height)}">
       <div class="bar-row">
@@ -254,32 +272,49 @@ export class PageScanSpray extends PageBase {
     </div>`;
   }
 
-  /** One row of the list: the name in full, centred, on the row's fill. */
+  /**
+   * One row of the list: the name in full, centred, on the row's fill; at its right the grade of
+   * the signal `rssi` (dBm) in the outlet screens' pictures, named for whoever does not see it.
+   */
   _buildDevCell(
     name: string,
     width: Length,
     height: Length,
     fillColour: string,
     onTap: () => unknown,
+    rssi?: number,
   ): TemplateResult {
     const size = (l: Length) => (typeof l === 'number' ? `${l}px` : l);
+    const grade = rssi === undefined ? undefined : signalGrade(rssi);
     return html`<button
       class="cell"
       style="width: ${size(width)}; height: ${size(height)}; background: ${fillColour}"
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
-      <span>${name}</span>
+      <span class="name">${name}</span>
+      ${
+        grade === undefined
+          ? nothing
+          : html`<img
+              class="signal"
+              src=${SIGNAL_PICTURES[grade]}
+              alt=${signalName(grade)}
+              draggable="false"
+            />`
+      }
     </button>`;
   }
 
   override render() {
     return html`
       ${getTitleLine('100%', t('喷灌-喷雾'), '', () => this.close())}
-      <div class="tips">
-        <div class="tip"><span>1、${t('请选择对应功能的产品')}" Deziv-Urud XXXX"</span></div>
-        <div class="tip"><span>2、${t('请开启手机蓝牙和定位权限')}</span></div>
-        <div class="tip"><span>3、${t('请检查产品是否通电')}</span></div>
-      </div>
+      <ol class="tips">
+        ${[
+          t('请选择对应功能的产品') + fill('“{0}”', EXAMPLE_NAME),
+          t('请开启手机蓝牙和定位权限'),
+          t('请检查产品是否通电'),
+        ].map((tip, i) => html`<li class="tip"><span>${fill('{0}、{1}', i + 1, tip)}</span></li>`)}
+      </ol>
       ${this._buildScan('auto', 'auto')}
     `;
   }

@@ -1,15 +1,26 @@
 import { html, css, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { getTitleLine, getTipsStyle2, shadowColor, shownName, toCss, type Length } from '../kit/base_ui';
+import {
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  getTitleLine,
+  getTipsStyle2,
+  shadowColor,
+  shownName,
+  toCss,
+  type Length,
+} from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/guard';
-import { nameWithState } from '../kit/a11y';
+import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
 import { PageSprayMistSetting } from './page_spray_mist_setting';
+import { PageWeekPreview } from './page_week_preview';
 
 /** Select-mode values written to the timer (they differ from the `currentMode` it reports). */
 const SELECT_SPRAY = 0;
@@ -19,9 +30,9 @@ const SELECT_MIST = 1;
 const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
 
 /**
- * The main screen of a connected timer: its name and three picture buttons (spray outlet, mist
- * outlet, settings). The outlet the timer reports as selected is shown undimmed. The screen owns
- * the link: closing it cuts the link to the timer.
+ * The main screen of a connected timer: its name and four picture buttons (spray outlet, mist
+ * outlet, settings, the week preview). The outlet the timer reports as selected is shown undimmed.
+ * The screen owns the link: closing it cuts the link to the timer.
  */
 @customElement('page-spray-control')
 export class PageSprayControl extends PageBase {
@@ -34,9 +45,9 @@ export class PageSprayControl extends PageBase {
       }
       .buttons {
         position: absolute;
-        top: 150px;
-        left: 15px;
-        right: 15px;
+        top: calc(150px + ${unsafeCSS(SAFE_TOP)});
+        left: calc(15px + ${unsafeCSS(SAFE_LEFT)});
+        right: calc(15px + ${unsafeCSS(SAFE_RIGHT)});
         display: grid;
         grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
         justify-content: start;
@@ -132,8 +143,8 @@ export class PageSprayControl extends PageBase {
 
   /**
    * Selects an outlet on the timer, opens its screen, and re-reads the timer's state after it.
-   * While one of the three buttons' sequences runs up to its screen's return, taps on all three
-   * are ignored, so a double tap opens one screen and sends one select-mode write.
+   * While one of the buttons' sequences runs up to its screen's return, taps on all of them are
+   * ignored, so a double tap opens one screen and sends one select-mode write.
    */
   private _onOutlet(select: number, open: () => PageBase): Promise<void> {
     return this._openExclusive('outlet not opened', async () => {
@@ -167,9 +178,14 @@ export class PageSprayControl extends PageBase {
     });
   }
 
-  private _onSettings(): Promise<void> {
-    return this._openExclusive('settings not opened', async () => {
-      await this.openOnTop(new PageSprayMistSetting(this.dev));
+  /**
+   * Opens a screen that selects nothing on the timer (the settings menu, the week preview); when it
+   * has closed, the screen is refreshed: a name given on the rename screen shows at once, and the
+   * mode the preview read decides the dimming.
+   */
+  private _onScreen(what: string, open: () => PageBase): Promise<void> {
+    return this._openExclusive(what, async () => {
+      await this.openOnTop(open());
       return true;
     }).then((opened) => {
       if (opened && this.isOpen) this.freshData();
@@ -183,7 +199,7 @@ export class PageSprayControl extends PageBase {
 
   /**
    * One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. Its
-   * name is the label, with whether it is dimmed for the outlets (`withState`).
+   * name is the label, for the outlets (`withState`) with whether it is the selected one.
    */
   _buildBtn(
     width: Length,
@@ -198,7 +214,7 @@ export class PageSprayControl extends PageBase {
     return html`<button
       class="btn ion-activatable ${active ? 'active' : ''}"
       style="width: ${w}; height: calc(${w} + 45px)"
-      aria-label=${withState ? nameWithState(label, active ? 'active' : 'dimmed') : label}
+      aria-label=${withState ? nameWithChoice(label, active) : label}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="picture" style="width: ${side}; height: ${side}">
@@ -228,7 +244,22 @@ export class PageSprayControl extends PageBase {
           () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this._buildBtn(BUTTON_WIDTH, 'images/setting.png', t('设置'), () => this._onSettings(), true, false)}
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/setting.png',
+          t('设置'),
+          () => this._onScreen('settings not opened', () => new PageSprayMistSetting(this.dev)),
+          true,
+          false,
+        )}
+        ${this._buildBtn(
+          BUTTON_WIDTH,
+          'images/week_preview.png',
+          t('一周预览'),
+          () => this._onScreen('preview not opened', () => new PageWeekPreview(this.dev)),
+          true,
+          false,
+        )}
       </div>
     `;
   }

@@ -20,7 +20,10 @@ describe('spray value texts', () => {
     usePreferences(memoryPreferences());
     const en = {
       分钟: 'min',
-      天数: 'Days',
+      '{0} 天|one': '{0} day',
+      '{0} 天|few': '{0} days',
+      '{0} 天|many': '{0} days',
+      '{0} 天|other': '{0} days',
       一: 'Mo',
       二: 'Tu',
       三: 'We',
@@ -42,8 +45,9 @@ describe('spray value texts', () => {
   });
 
   it.each([
-    [0, 3, 0, '3 Days'],
-    [0, 0, 0x41, '0 Days'],
+    [0, 3, 0, '3 days'],
+    [0, 1, 0, '1 day'],
+    [0, 0, 0x41, '0 days'],
     [1, 3, 0x41, 'Mo Su '],
     [1, 3, 0x81, 'Mo '],
     [1, 3, 0, ''],
@@ -66,8 +70,9 @@ describe('spray value texts', () => {
   });
 
   it.each([
-    [0, '0 Days'],
-    [7, '7 Days'],
+    [0, '0 days'],
+    [1, '1 day'],
+    [7, '7 days'],
     [8, ''],
     [255, ''],
   ])('rain delay %d is %j', (sprayRainDelay, text) => {

@@ -3,7 +3,7 @@
  * nothing to show; the screen shows them only while the outlet is automatic.
  */
 import { doraGetTimeIntStr, doraGetWeekStr } from '../kit/dora_unit';
-import { t } from '../../platform/i18n';
+import { countText, t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
 
 type Spray = Pick<
@@ -24,9 +24,12 @@ export function durationText(dev: Spray): string {
   return `${dev.sprayDuration} ${t('分钟')}`;
 }
 
-/** Cycle: every N days as "<N> <天数>", weekdays as their names; '' for any other cycle type. */
+/**
+ * Cycle: every N days as "<N> days" (in the count's plural form), weekdays as their names; '' for
+ * any other cycle type.
+ */
 export function cycleText(dev: Spray): string {
-  if (dev.sprayCycleType === 0) return `${dev.sprayCycleDay} ${t('天数')}`;
+  if (dev.sprayCycleType === 0) return countText('{0} 天', dev.sprayCycleDay);
   if (dev.sprayCycleType === 1) return doraGetWeekStr(dev.sprayCycleWeek);
   return '';
 }
@@ -37,8 +40,8 @@ export function startText(hour: number, minute: number): string {
   return doraGetTimeIntStr(hour, minute);
 }
 
-/** Rain delay: "<days> <天数>"; '' above 7. */
+/** Rain delay: "<days> days" (the count's plural form); '' above 7. */
 export function delayText(dev: Spray): string {
   if (dev.sprayRainDelay > 7) return '';
-  return `${dev.sprayRainDelay} ${t('天数')}`;
+  return countText('{0} 天', dev.sprayRainDelay);
 }

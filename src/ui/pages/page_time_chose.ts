@@ -1,7 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
@@ -9,6 +7,7 @@ import { ChooserPage } from '../kit/chooser_kit';
 import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { doraGetTimeIntStr } from '../kit/dora_unit';
 import { tapOnce } from '../kit/guard';
+import { caretDown } from '../kit/icons';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
@@ -158,7 +157,7 @@ export class PageTimeChose extends ChooserPage {
         color: #000000;
         cursor: pointer;
       }
-      .time-line ion-icon {
+      .time-line .icon {
         position: absolute;
         right: 4px;
         width: 20px;
@@ -176,7 +175,6 @@ export class PageTimeChose extends ChooserPage {
 
   constructor(titleText: string, dev: WaterDev, settingKind: string) {
     super(titleText, dev, settingKind);
-    addIcons({ 'caret-down': caretDown });
   }
 
   freshData(): void {
@@ -238,7 +236,7 @@ export class PageTimeChose extends ChooserPage {
         @click=${(event: Event) => tapOnce(event.currentTarget, () => this._showNewTimePicker())}
       >
         <span class="time">${doraGetTimeIntStr(this.hour, this.minute)}</span>
-        <ion-icon name="caret-down" aria-hidden="true"></ion-icon>
+        ${caretDown()}
       </button>
       <div class="line pair">
         ${getBtn1(t('保存'), width, 50, btnColor1, () => this._save('time not saved'))}

@@ -1,7 +1,6 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ChooserPage, buildWeekLine, toggleDay } from '../kit/chooser_kit';
-import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { ChooserPage, buildHeading, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { t } from '../../platform/i18n';
 
 const KIND = 'MistCycle';
@@ -13,11 +12,12 @@ const KIND = 'MistCycle';
  */
 @customElement('page-week-chose')
 export class PageWeekChose extends ChooserPage {
+  /** The heading names the whole line ("Weekdays"), a longer word than the day chooser's. */
   static override styles = [
     ChooserPage.styles,
     css`
       .heading {
-        display: flex;
+        font-size: 30px;
       }
     `,
   ];
@@ -40,11 +40,7 @@ export class PageWeekChose extends ChooserPage {
 
   protected renderBody() {
     return html`
-      <div class="heading" role="heading" aria-level="2" aria-label=${t('星期')}>
-        <div inert style="display: contents">
-          ${getBtn1(t('星期'), '100%', 50, btnColor1, () => undefined)}
-        </div>
-      </div>
+      ${buildHeading(t('星期'))}
       <div class="gap50"></div>
       ${buildWeekLine(this.weeks, (bit) => (this.weeks = toggleDay(this.weeks, bit)))}
       <div class="gap50"></div>

@@ -94,6 +94,11 @@ export class EmulatedTimer {
     return timer;
   }
 
+  /** Puts the emulated adapter in `state`: switched on, switched off, or gone. */
+  async adapter(state: 'powered-on' | 'powered-off' | 'absent'): Promise<void> {
+    await this.#session.send('BluetoothEmulation.setSimulatedCentralState', { state });
+  }
+
   /** The timer drops the link, as one going out of reach does. */
   async drop(): Promise<void> {
     await this.#session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
