@@ -248,6 +248,13 @@ const CONTROLS: Control[] = [
     codes: [],
   },
   {
+    name: 'control screen: "一周预览"',
+    reach: control,
+    target: (p) => p.locator(`${C} .btn`).nth(3),
+    does: { opens: 'page-week-preview' },
+    codes: [],
+  },
+  {
     name: 'control screen: the back arrow',
     reach: control,
     target: back(C),
@@ -402,6 +409,25 @@ const CONTROLS: Control[] = [
     menuRow(2, 'page-app-about'),
     (p) => p.locator(`${MENU} .cell`).nth(2),
     'page-app-about',
+  ),
+  chooserBack(
+    'week preview: the back arrow',
+    then(control, (p) => p.locator(`${C} .btn`).nth(3), 'page-week-preview'),
+    (p) => p.locator(`${C} .btn`).nth(3),
+    'page-week-preview',
+  ),
+  {
+    name: 'about screen: "隐私声明"',
+    reach: menuRow(2, 'page-app-about'),
+    target: (p) => p.locator('page-app-about .privacy'),
+    does: { opens: 'page-privacy' },
+    codes: [],
+  },
+  chooserBack(
+    'privacy screen: the back arrow',
+    then(menuRow(2, 'page-app-about'), (p) => p.locator('page-app-about .privacy'), 'page-privacy'),
+    (p) => p.locator('page-app-about .privacy'),
+    'page-privacy',
   ),
   // The saves that return.
   saveReturning(
