@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { readFileSync } from 'node:fs';
-import { SHOTS, langs, storeNames, tr } from './helpers';
+import { SHOTS, langs, settled, storeNames, tr } from './helpers';
 import { SECRETS, sweepSecrets } from './secrets_sweep';
 
 // The administration screens of a connected timer: the settings menu, renaming, changing the
@@ -513,6 +513,7 @@ test.describe('about', () => {
     const { lines } = await openMenu(page);
     await openRow(page, 2);
     await expect(about(page)).toBeVisible();
+    await settled(page);
     // A finger's double tap: two taps in a row at one spot.
     const link = (await about(page).locator('.privacy').boundingBox())!;
     await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
