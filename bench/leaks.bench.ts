@@ -94,9 +94,10 @@ const SCREENS: Screen[] = [
 ];
 
 /**
- * In the page: opens `tag` from `from` and closes it by its back arrow, `times` times over. A tap
- * that starts no screen change is tried again a moment later: a button holds itself while the
- * sequence of its last tap still runs (the re-read after a screen on top has closed).
+ * In the page: opens `tag` from `from` and closes it by its back arrow, `times` times over. Each tap
+ * waits until the stack takes taps; a tap that starts no screen change is tried again a moment
+ * later: a button holds itself while the sequence of its last tap still runs (the re-read after a
+ * screen on top has closed).
  */
 function cycles(args: {
   from: string;
@@ -122,9 +123,25 @@ function cycles(args: {
     if (!target) throw new Error(`nothing to tap: ${root.localName} ${selector}`);
     target.click();
   };
-  /** Taps until the stack starts changing, and waits until it has changed. */
+  /**
+   * Resolves once the stack takes taps again: it holds them while it moves, and for a double tap's
+   * time from the start (it lets them through to nothing meanwhile).
+   */
+  const takesTaps = () =>
+    new Promise<void>((resolve) => {
+      const free = () => nav.style.getPropertyValue('pointer-events') !== 'none';
+      if (free()) return resolve();
+      const watch = new MutationObserver(() => {
+        if (!free()) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(nav, { attributes: true, attributeFilter: ['style'] });
+    });
+  /** Taps, once the stack takes taps, until it starts changing, and waits until it has changed. */
   const transit = async (act: () => void) => {
     for (let attempt = 0; attempt < 10_000; attempt++) {
+      await takesTaps();
       const abort = new AbortController();
       let began = false;
       const changed = new Promise<void>((resolve) =>
@@ -156,7 +173,7 @@ async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promis
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   let running = true;
   const pump = (async () => {
-    while (running) await page.clock.runFor(20);
+    while (running) await page.clock.runFor(100);
   })();
   try {
     await page.evaluate(cycles, args);

@@ -95,7 +95,7 @@ export class MyApp extends LitElement {
     if (!nav) return;
     nav.append(this._root);
     const root = this._root;
-    prepareNav(async () => {
+    prepareNav(nav, async () => {
       await toolkitReady();
       const { setUpStack } = await import('./toolkit_setup');
       await setUpStack(nav, root);

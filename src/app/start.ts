@@ -5,7 +5,7 @@ import { removeStaticFirstScreen } from './first_screen';
 import { showStartFailure } from './start_failure';
 import { startFallbackLocale, startI18n } from '../platform/i18n';
 import { phoneLocaleTag } from '../platform/locale';
-import { installHardwareBack } from '../platform/navigation';
+import { installHardwareBack, installHistoryBack } from '../platform/navigation';
 import { logFailure, runLogged } from '../platform/log';
 import { setUpServiceWorker } from '../platform/service_worker';
 import { prepareToolkit, toolkitReady } from '../platform/toolkit';
@@ -44,8 +44,11 @@ export async function start(): Promise<void> {
   await shell.renderRoot.querySelector<LitElement>('language-page')?.updateComplete;
   removeStaticFirstScreen();
   performance.mark('brookvane:live');
+  // The way back: the phone's back button, or in a browser the history's back.
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());
+  } else {
+    installHistoryBack();
   }
   afterPaint(() => {
     removeFontWarmUp();

@@ -1,9 +1,15 @@
 import type { BackButtonEvent } from '@ionic/core';
-import { logFailure } from './log';
+import { logFailure, runLogged } from './log';
+import { InputHold } from './input_hold';
 
 /**
  * The screen stack. Every screen opens the next one on top of itself and learns when it returns:
  * `openPage` resolves once the opened screen has been taken off the stack again.
+ *
+ * Two things live here once, for every screen:
+ * - No screen takes input while the stack moves (see "Holding the stack" below).
+ * - In a browser, each screen opened has its history entry, so the browser's back (the system's back
+ *   gesture of the installed web app) closes the top screen as its back arrow does (see "History").
  */
 
 interface NavLike extends HTMLElement {
@@ -27,12 +33,13 @@ const opened: HTMLElement[] = [];
 /**
  * How the stack is set up. The shell draws the bottom screen before the stack element works, so
  * the first screen does not wait for it; the stack is then set up after the first paint, or at the
- * first screen opened, whichever comes first.
+ * first screen opened, whichever comes first. `element` is the stack element, already in place.
  */
-export function prepareNav(start: () => Promise<HTMLElement>): void {
+export function prepareNav(element: HTMLElement, start: () => Promise<HTMLElement>): void {
   starter = start;
   ready = undefined;
   nav = undefined;
+  holdOn(element);
 }
 
 /** Sets the stack up now, unless that has begun already; resolves once it holds its bottom screen. */
@@ -41,6 +48,7 @@ export function startNav(): Promise<NavLike> {
     if (!starter) throw new Error('navigation is not set up');
     const element = (await starter()) as NavLike;
     nav = element;
+    holdSwipes(element);
     element.addEventListener('ionNavDidChange', () => redrawStack(element));
     return element;
   })();
@@ -71,6 +79,7 @@ function redrawStack(stack: NavLike): void {
 /** Pushes `page` on top and resolves when it has been popped (by its back arrow or the system's back). */
 export function openPage(page: HTMLElement): Promise<void> {
   const stack = startNav();
+  const moved = holdStack();
   return new Promise<void>((resolve, reject) => {
     page.addEventListener(
       'ionViewWillUnload',
@@ -81,9 +90,11 @@ export function openPage(page: HTMLElement): Promise<void> {
       { once: true },
     );
     opened.push(page);
+    addEntry();
     stack
       .then((n) => n.push(page))
-      .catch((error: unknown) => {
+      .then(moved, (error: unknown) => {
+        moved();
         forget(page);
         reject(error instanceof Error ? error : new Error(String(error)));
       });
@@ -99,18 +110,217 @@ export async function closePage(page: HTMLElement): Promise<boolean> {
   if (opened[opened.length - 1] !== page) return false;
   const n = await startNav();
   if (opened[opened.length - 1] !== page) return false;
+  return popTop(n);
+}
+
+/**
+ * Takes the top screen off `opened` at once (so whatever comes next sees it gone) and pops it. The
+ * stack runs its transitions one after the other: a pop that follows a push still under way pops
+ * the screen being pushed.
+ */
+function popTop(n: NavLike): Promise<boolean> {
+  const page = opened[opened.length - 1];
+  if (!page) return Promise.resolve(false);
+  const moved = holdStack();
   forget(page);
-  // The stack runs its transitions one after the other: this pop follows a push still under way.
-  return n.pop();
+  return n.pop().finally(moved);
 }
 
 function forget(page: HTMLElement): void {
   const at = opened.lastIndexOf(page);
-  if (at >= 0) opened.splice(at, 1);
+  if (at < 0) return;
+  opened.splice(at, 1);
+  dropEntries();
 }
 
 export async function stackDepth(): Promise<number> {
   return nav ? nav.getLength() : 0;
+}
+
+// Holding the stack.
+//
+// From the moment a screen is asked to open or close until its transition has ended, and at least
+// for a double tap's time from then (so also with animations off), the whole stack takes no input:
+// the screen coming in, the one going out and the one revealed below are the only ones shown, and
+// none of them takes a tap or a click (a key's click on a button neither). Taps meanwhile go
+// through the stack to nothing. The stack's own back swipe holds it the same way, from its start
+// to its end.
+
+let stackHold: InputHold | undefined;
+/** Ends the hold of a move that the stack started by itself (its back swipe); set while one runs. */
+let swipeMoved: (() => void) | undefined;
+/** Moves the app asked for that have not ended yet. */
+let asked = 0;
+
+function holdOn(element: HTMLElement): void {
+  stackHold?.dispose();
+  stackHold = new InputHold(element, (held) => {
+    if (held) element.style.setProperty('pointer-events', 'none');
+    else element.style.removeProperty('pointer-events');
+  });
+}
+
+/**
+ * The stack tells of every transition, including those of its back swipe. Those the app asked for
+ * are held by their own request, from before the stack begins them until they have ended; the
+ * stack's setting up of its bottom screen (before this) holds nothing, so the first screen takes
+ * its first tap at once.
+ */
+function holdSwipes(element: HTMLElement): void {
+  element.addEventListener('ionNavWillChange', () => {
+    if (asked === 0 && !swipeMoved) swipeMoved = stackHold?.begin();
+  });
+  element.addEventListener('ionNavDidChange', () => {
+    swipeMoved?.();
+    swipeMoved = undefined;
+  });
+}
+
+/**
+ * The stack takes no input for a double tap's time from now: a dialog over it is closing, and the
+ * second tap of the double tap that closed it must not reach what the dialog uncovers.
+ */
+export function holdStackBriefly(): void {
+  stackHold?.begin()();
+}
+
+/** Resolves once the stack takes input again (at once when it does). */
+export function stackTakesInput(): Promise<void> {
+  return stackHold?.free() ?? Promise.resolve();
+}
+
+/** Holds the stack from now; the function returned ends this move's part of the hold. */
+function holdStack(): () => void {
+  asked += 1;
+  const end = stackHold?.begin();
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    asked -= 1;
+    end?.();
+  };
+}
+
+// History.
+//
+// In a browser the history's back is the user's way back: the browser's button, or the system's
+// back gesture of the installed web app. Each screen opened gets an entry that names how many
+// screens are open over the first one, and the app keeps the history at the entry of the screens
+// that are open:
+// - the user goes back, by one entry or several (the browser's back may skip entries the app added
+//   by itself): the top screen closes, once, as its back arrow would, and the screens still open
+//   get their entries back; a dialog on top closes instead, and the screen keeps its entry (as the
+//   phone's back button does);
+// - the app closes a screen itself (back arrow, a save that returns, the stack's swipe): its entry
+//   is stepped over, with a traversal that then finds the history where the app is, and so does
+//   nothing (one step at a time; a screen opened meanwhile gets its entry once the step has
+//   ended); a forward into an entry of a screen already closed steps back the same way.
+// Each decision compares the entry's depth with the screens open; nothing counts events, so a
+// traversal of the app's own and one of the user's can never close one screen twice. On the first
+// screen there is no entry of the app's: back leaves the app as the platform does.
+
+/** The key of an entry's depth in the history's state. */
+const DEPTH_KEY = 'brookvaneDepth';
+
+let browserHistory: History | undefined;
+/** The depth of the entry the history is at, as its last traversal told. */
+let entryDepth = 0;
+/**
+ * A step back of the app's own is under way. One at a time: the history answers each with the
+ * entry it reached, and only from there is the next step known. (Two quick ones each counted from
+ * an entry already left would step past the first screen's entry, out of the app.)
+ */
+let stepping = false;
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+/** The entry of the screen just opened; during a step back, once the step has ended (see `onPopState`). */
+function addEntry(): void {
+  if (!browserHistory || stepping) return;
+  entryDepth = opened.length;
+  browserHistory.pushState({ [DEPTH_KEY]: entryDepth }, '');
+}
+
+/** Entries for the screens that are open but have none (the user went back further than one closes). */
+function restoreEntries(depth: number): void {
+  if (!browserHistory) return;
+  while (entryDepth < depth) {
+    entryDepth += 1;
+    browserHistory.pushState({ [DEPTH_KEY]: entryDepth }, '');
+  }
+}
+
+/** Steps the history back over entries of screens that are no longer open. */
+function dropEntries(): void {
+  if (!browserHistory || stepping || entryDepth <= opened.length) return;
+  stepping = true;
+  browserHistory.go(opened.length - entryDepth);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const ours = stepping;
+  stepping = false;
+  entryDepth = depthOf(event.state);
+  const open = opened.length;
+  if (entryDepth >= open) {
+    dropEntries();
+    return;
+  }
+  if (ours) {
+    // The app's own step has ended, and screens were opened meanwhile: their entries come now.
+    restoreEntries(open);
+    return;
+  }
+  // The user went back.
+  const dialog = topBackHandler();
+  if (dialog) {
+    restoreEntries(open);
+    runLogged('back failed', Promise.resolve().then(dialog));
+    return;
+  }
+  restoreEntries(open - 1);
+  startNav()
+    .then((n) => popTop(n))
+    .catch((error: unknown) => logFailure('back failed', error));
+}
+
+/**
+ * In a browser: the history's back closes the top screen (see "History"). An address reopened on
+ * an entry of a screen (a reload) steps back to the first screen's entry, where the app starts.
+ */
+export function installHistoryBack(): void {
+  if (browserHistory) return;
+  browserHistory = window.history;
+  entryDepth = depthOf(browserHistory.state);
+  window.addEventListener('popstate', onPopState);
+  dropEntries();
+}
+
+// The system's back: the phone's back button (and the toolkit's own handlers for it).
+
+/** The back handlers of the screens, told apart from the toolkit's own (its dialogs). */
+const screenBacks = new WeakSet<object>();
+
+/**
+ * The handler the toolkit's back would run now, unless it is a screen's: a dialog on top. The toolkit
+ * asks every listener for a handler and runs the one with the highest priority.
+ */
+function topBackHandler(): (() => unknown) | undefined {
+  let best: { priority: number; handler: () => unknown } | undefined;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register(priority: number, handler: () => unknown) {
+          if (!best || priority >= best.priority) best = { priority, handler };
+        },
+      },
+    }),
+  );
+  return best && !screenBacks.has(best.handler) ? best.handler : undefined;
 }
 
 /**
@@ -121,12 +331,14 @@ export async function stackDepth(): Promise<number> {
  * Returns a function that stops listening.
  */
 export function closeOnHardwareBack(page: HTMLElement, close: () => void): () => void {
+  const handler = () => close();
+  screenBacks.add(handler);
   const onBack = (event: Event) => {
     const stack = page.parentElement;
     if (!stack || !nav || stack !== nav) return;
     const depth = Array.from(stack.children).indexOf(page);
     if (depth < 1) return;
-    (event as BackButtonEvent).detail.register(depth, () => close());
+    (event as BackButtonEvent).detail.register(depth, handler);
   };
   document.addEventListener('ionBackButton', onBack);
   return () => document.removeEventListener('ionBackButton', onBack);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
-import { langs, pauseWhenSettled } from './helpers';
+import { langs, pauseWhenSettled, stackSettled } from './helpers';
 
 // The roads a user takes to every screen and dialog, in any of the eight languages, for the
 // accessibility tests: from the language screen, by taps only, on simulated timers and the page's fake clock.
@@ -80,11 +80,12 @@ export const presentedAlert = (page: Page): Locator => page.locator('ion-alert[d
 export const alertButton = (page: Page, text: string): Locator =>
   page.locator('ion-alert[data-presented] button.alert-button', { hasText: text });
 
-/** Waits until the screen `tag` is the one shown, its enter transition done. */
+/** Waits until the screen `tag` is the one shown, its enter transition done and taking input. */
 export async function shows(page: Page, tag: string): Promise<Locator> {
   const el = screen(page, tag);
   await expect(el).toBeVisible();
   await expect(el).not.toHaveClass(/ion-page-invisible/);
+  await expect.poll(() => stackSettled(page)).toBe(true);
   return el;
 }
 

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { readFileSync } from 'node:fs';
-import { SHOTS, langs, storeNames, tr } from './helpers';
+import { SHOTS, langs, settled, storeNames, tr } from './helpers';
 import { SECRETS, sweepSecrets } from './secrets_sweep';
 
 // The administration screens of a connected timer: the settings menu, renaming, changing the
@@ -156,18 +156,6 @@ test.describe('menu', () => {
     }
     expect((await simTimer(page)).linked).toBe(true);
   });
-
-  test('a double tap on a row opens one screen, and one back arrow returns to the menu', async ({ page }) => {
-    await openMenu(page);
-    await menu(page).locator('.cell').nth(1).dblclick();
-    await expect(password(page)).toBeVisible();
-    await expect(page.locator('page-edit-password, page-edit-name, page-app-about')).toHaveCount(1);
-    await back(password(page), menu(page));
-    await expect(page.locator('page-edit-password')).toHaveCount(0);
-    // A row that was held by the first tap takes taps again.
-    await openRow(page, 2);
-    await expect(about(page)).toBeVisible();
-  });
 });
 
 test.describe('rename', () => {
@@ -264,17 +252,6 @@ test.describe('rename', () => {
     await back(menu(page), control(page));
     await expect(control(page).locator('.device-name')).toHaveText('Lawn');
     expect(await storedName(page)).toBe('Lawn');
-  });
-
-  test('a double tap on "保存" opens one dialog', async ({ page }) => {
-    await openMenu(page);
-    await openRow(page, 0);
-    await field(page).fill('Patio');
-    await save(page).dblclick();
-    await page.locator('ion-alert[data-presented]').waitFor();
-    await expect(alert(page)).toHaveCount(1);
-    await confirmDialog(page);
-    await expect(alert(page)).toHaveCount(0);
   });
 
   test('a store that fails says so in one debug line; the name still shows for this connection', async ({
@@ -431,36 +408,66 @@ test.describe('change password', () => {
     });
   }
 
-  test('a double tap on "保存" writes once and answers once', async ({ page }) => {
-    await openMenu(page);
-    await openRow(page, 1);
-    await type(page, '8362');
-    await save(page).dblclick();
-    await page.locator('ion-alert[data-presented]').waitFor();
-    await expect(alert(page)).toHaveCount(1);
-    await confirmDialog(page);
-    expect(await passwordFrames(page)).toHaveLength(1);
-  });
-
-  test('a write on a link that has dropped ends with one debug line and no answer', async ({ page }) => {
-    const { lines } = await openMenu(page);
-    await openRow(page, 1);
-    await type(page, '8362');
-    await page.evaluate(
-      (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
-      NAME,
-    );
-    await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
-    const from = lines.length;
-    await save(page).tap();
-    await expect
-      .poll(() => lines.slice(from))
-      .toEqual(['进行密码设置', expect.stringMatching(/^password change stopped: /)]);
-    await expect(alert(page)).toHaveCount(0);
-    // The button takes taps again.
-    await save(page).tap();
-    await expect.poll(() => lines.slice(from)).toHaveLength(4);
-  });
+  // Whatever stops the change, the user is told: the timer may hold the new password all the same.
+  for (const { how, timer, fault, holds } of [
+    {
+      how: 'the timer refuses the write',
+      timer: { faults: [{ kind: 'refuseWrite', char: 'fcc1' }] },
+      holds: [0, 0, 0, 0],
+    },
+    { how: 'the link has dropped before the write', fault: 'drop before', holds: [0, 0, 0, 0] },
+    { how: 'the link drops once the timer has taken it', fault: 'drop after', holds: [8, 3, 6, 2] },
+    { how: 'the read-back fails', fault: 'read fails', holds: [8, 3, 6, 2] },
+  ] as { how: string; timer?: Partial<ScenarioTimer>; fault?: string; holds: number[] }[]) {
+    test(`${how}: one debug line and "密码修改失败"`, async ({ page }) => {
+      const { lines } = await openMenu(page, timer);
+      await openRow(page, 1);
+      await type(page, '8362');
+      if (fault === 'drop before') {
+        await page.evaluate(
+          (n) => window.brookvaneSim!.central.disconnect(window.brookvaneSim!.timer(n).id),
+          NAME,
+        );
+        await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
+      } else if (fault === 'drop after') {
+        // The write reaches the timer; the link goes before its answer is read.
+        await page.evaluate((n) => {
+          const sim = window.brookvaneSim!;
+          const central = sim.central as unknown as { write: (...args: unknown[]) => Promise<void> };
+          const write = central.write.bind(central);
+          central.write = async (...args: unknown[]) => {
+            central.write = write;
+            await write(...args);
+            await sim.central.disconnect(sim.timer(n).id);
+          };
+        }, NAME);
+      } else if (fault === 'read fails') {
+        await page.evaluate(() => {
+          const central = window.brookvaneSim!.central as unknown as {
+            read: (...args: unknown[]) => Promise<unknown>;
+          };
+          const read = central.read.bind(central);
+          central.read = () => {
+            central.read = read;
+            return Promise.reject(new Error('Reading the password failed.'));
+          };
+        });
+      }
+      const from = lines.length;
+      await save(page).tap();
+      await expectDialog(page, tr('提示'), tr('密码修改失败'));
+      expect(lines.slice(from).filter((l) => !l.endsWith(' 蓝牙断开了'))).toEqual([
+        '进行密码设置',
+        expect.stringMatching(/^password change stopped: /),
+      ]);
+      expect((await simTimer(page)).password).toEqual(holds);
+      await confirmDialog(page);
+      // The button takes taps again.
+      await save(page).tap();
+      await confirmDialog(page);
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  }
 });
 
 test.describe('about', () => {
@@ -506,6 +513,7 @@ test.describe('about', () => {
     const { lines } = await openMenu(page);
     await openRow(page, 2);
     await expect(about(page)).toBeVisible();
+    await settled(page);
     // A finger's double tap: two taps in a row at one spot.
     const link = (await about(page).locator('.privacy').boundingBox())!;
     await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);

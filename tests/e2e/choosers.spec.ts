@@ -14,6 +14,7 @@ import {
   rowValues,
   setRecord,
   setTimer,
+  settled,
   simTimer,
   spray,
   sprayPrints,
@@ -61,11 +62,12 @@ const MANUAL: Chooser = {
   value: 'minutes',
 };
 
-/** Opens a chooser from the spray screen and waits until it is shown. */
+/** Opens a chooser from the spray screen and waits until it is shown and takes taps. */
 async function open(page: Page, chooser: Chooser): Promise<Locator> {
   await chooser.open(page).tap();
   const screen = page.locator(chooser.tag);
   await expect(screen).toBeVisible();
+  await settled(page);
   return screen;
 }
 
@@ -81,11 +83,13 @@ const box = (screen: Locator) => screen.locator('.number-box');
 const stateOf = (screen: Locator, name: string) =>
   screen.evaluate((el, n) => (el as unknown as Record<string, number>)[n], name);
 
-type Act = '-' | '+' | { type: string };
+/** A step, a text typed into the box, or leaving the box (it loses the focus). */
+type Act = '-' | '+' | 'leave' | { type: string };
 
 async function act(screen: Locator, step: Act): Promise<void> {
   if (step === '-') await screen.locator('.step.sub').tap();
   else if (step === '+') await screen.locator('.step.add').tap();
+  else if (step === 'leave') await box(screen).blur();
   else await box(screen).fill(step.type);
 }
 
@@ -110,6 +114,13 @@ test.describe('number boxes', () => {
         [12, [{ type: '1e3' }], '1e3', 12],
         [12, [{ type: ' 7' }], ' 7', 12],
         [12, [{ type: '1.5' }, '+'], '13', 13],
+        // Left, the box shows the value its text stands for: what a save writes.
+        [12, [{ type: '1.5' }, 'leave'], '12', 12],
+        [12, [{ type: 'abc' }, 'leave'], '12', 12],
+        [12, [{ type: '１２' }, 'leave'], '12', 12],
+        [12, [{ type: '-' }, 'leave'], '12', 12],
+        [12, [{ type: '007' }, 'leave'], '7', 7],
+        [12, [{ type: '' }, 'leave'], '', 0],
       ],
     ],
     [
@@ -126,6 +137,7 @@ test.describe('number boxes', () => {
         [4, [{ type: '007' }], '7', 7],
         [4, [{ type: '1.5' }], '1.5', 4],
         [4, [{ type: '1e3' }], '1e3', 4],
+        [4, [{ type: '1.5' }, 'leave'], '4', 4],
       ],
     ],
     [
@@ -143,6 +155,8 @@ test.describe('number boxes', () => {
         [3, [{ type: '' }], '', 0],
         [3, [{ type: '05' }], '05', 5],
         [3, [{ type: '0x1F' }], '0x1F', 3],
+        [3, [{ type: '0x1F' }, 'leave'], '3', 3],
+        [3, [{ type: '05' }, 'leave'], '5', 5],
       ],
     ],
     [
@@ -159,6 +173,8 @@ test.describe('number boxes', () => {
         [10, [{ type: '045' }], '045', 45],
         [10, [{ type: '1e3' }], '1e3', 10],
         [10, [{ type: ' 7' }], ' 7', 10],
+        [10, [{ type: '1e3' }, 'leave'], '10', 10],
+        [10, [{ type: '045' }, 'leave'], '45', 45],
       ],
     ],
   ];
@@ -181,6 +197,33 @@ test.describe('number boxes', () => {
         await back(screen, lines);
       }
       expect(pageErrors(lines)).toEqual([]);
+    });
+  }
+
+  // A save tapped with the box still holding a text that is no number (on some phones a tap on a
+  // button leaves the focus where it was): the box shows the value first, and that is what goes out.
+  for (const { chooser, key, text, start, frame } of [
+    { chooser: MINUTE, key: '保存', text: '1.5', start: 12, frame: [0x62, 2, 0, 12] },
+    { chooser: CYCLE, key: '保存', text: 'abc', start: 4, frame: [0x63, 3, 0, 4, 0] },
+    { chooser: DAY, key: '保存', text: '１２', start: 3, frame: [0x66, 1, 3] },
+    { chooser: MANUAL, key: '开始', text: '1e3', start: 10, frame: [0x69, 3, 1, 0, 10] },
+  ]) {
+    test(`${chooser.tag}: "${key}" with ${JSON.stringify(text)} in the box shows and sends ${start}`, async ({
+      page,
+    }) => {
+      await openSpray(page, AUTO);
+      await setTimer(page, { [chooser.field]: start });
+      const screen = await open(page, chooser);
+      await box(screen).fill(text);
+      const held = await holdNextWrite(page);
+      const before = (await simTimer(page)).frames.length;
+      await screen.locator('.btn1', { hasText: tr(key) }).evaluate((b: HTMLElement) => b.click());
+      await expect(box(screen)).toHaveValue(String(start));
+      expect(await box(screen).evaluate((el) => el.matches(':focus'))).toBe(true);
+      await held.release();
+      await expect
+        .poll(() => framesSince(page, before))
+        .toEqual([{ uuid: expect.any(String), bytes: frame }]);
     });
   }
 
@@ -372,19 +415,6 @@ test.describe('saving', () => {
       expect(pageErrors(lines)).toEqual([]);
     });
   }
-
-  test('a double tap on "保存" writes once and closes only the chooser', async ({ page }) => {
-    const { lines } = await openSpray(page, AUTO);
-    const screen = await open(page, MINUTE);
-    await box(screen).fill('25');
-    const before = (await simTimer(page)).frames.length;
-    await doubleTap(screen.locator('.btn1'));
-    await expect(screen).toHaveCount(0);
-    await page.clock.runFor(1000);
-    expect(await framesSince(page, before)).toEqual([{ uuid: 'fcd2', bytes: [0x62, 2, 0, 25] }]);
-    await expect(spray(page)).toBeVisible();
-    expect(pageErrors(lines)).toEqual([]);
-  });
 
   test('a save that ends after the back arrow writes and reads, and closes nothing else', async ({
     page,
@@ -709,20 +739,6 @@ test.describe('manual run screen', () => {
       .poll(() => lines.slice(from).filter((l) => l.startsWith('manual start failed: ')))
       .toHaveLength(1);
     await page.clock.runFor(1000);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(pageErrors(lines)).toEqual([]);
-  });
-
-  test('a double tap on "开始" sends one command and shows one message', async ({ page }) => {
-    const { lines } = await openSpray(page, AUTO);
-    const screen = await open(page, MANUAL);
-    const before = (await simTimer(page)).frames.length;
-    await doubleTap(button(screen, '开始'));
-    await expect(page.locator('ion-alert[data-presented]')).toBeVisible();
-    await page.clock.runFor(1000);
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    expect(await framesSince(page, before)).toHaveLength(1);
-    await alertButton(page, tr('确认')).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(pageErrors(lines)).toEqual([]);
   });

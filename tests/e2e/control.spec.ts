@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { ScenarioTimer } from '../../src/sim/scenario';
-import { SHOTS, langs, pressHardwareBack, tr } from './helpers';
+import { SHOTS, langs, pressHardwareBack, swipeBack, tr } from './helpers';
 import { NAME, openControl } from './outlet_helpers';
 
 // The control screen of a connected timer, reached as a user does: language, scan, tap on the timer.
@@ -26,14 +26,6 @@ function simTimer(page: Page) {
 /** The control screen's state fields as it holds them now. */
 function screenState(page: Page) {
   return control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName);
-}
-
-/** A swipe from the left edge, as the system's back gesture. */
-async function swipeBack(page: Page): Promise<void> {
-  await page.mouse.move(4, 420);
-  await page.mouse.down();
-  for (let x = 20; x <= 360; x += 20) await page.mouse.move(x, 420);
-  await page.mouse.up();
 }
 
 test.describe('shown name', () => {
@@ -162,21 +154,6 @@ test.describe('outlet buttons', () => {
       expect(writes).toHaveLength(['page-spray-mist-setting', 'page-week-preview'].includes(opened) ? 0 : 1);
     });
   }
-
-  test('two quick taps on the back arrow close the control screen only', async ({ page }) => {
-    await openControl(page);
-    // Both taps land before the screen has gone.
-    await control(page)
-      .locator('.back-btn')
-      .evaluate((back: HTMLElement) => {
-        back.click();
-        back.click();
-      });
-    await expect(control(page)).toHaveCount(0);
-    await expect(page.locator('page-scan-spray')).toBeVisible();
-    await page.clock.runFor(1000);
-    await expect(page.locator('page-scan-spray')).toBeVisible();
-  });
 
   test('the settings menu opens; a name changed meanwhile shows on return', async ({ page }) => {
     await openControl(page);

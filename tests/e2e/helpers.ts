@@ -57,27 +57,34 @@ export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: str
   }).toPass({ timeout: 15_000 });
 }
 
-/** Waits until the screen stack has finished its transitions: one screen shown, every other hidden. */
+/**
+ * Whether the screen stack has finished its transitions (one screen shown, every other hidden) and
+ * takes input again (it holds input while it moves, and a double tap's time from the start).
+ */
+export function stackSettled(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
+    if (!nav || !customElements.get('ion-nav')) return false;
+    const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
+    const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+    return (
+      shown.length === 1 &&
+      !shown[0].classList.contains('ion-page-invisible') &&
+      getComputedStyle(nav).pointerEvents !== 'none'
+    );
+  });
+}
+
+/** Waits until the screen stack has finished its transitions and takes input again. */
 export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
-        if (!nav || !customElements.get('ion-nav')) return false;
-        const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
-        const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
-        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible');
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => stackSettled(page)).toBe(true);
 }
 
 /**
- * Stops the page's clock `ahead` ms from now, once the screen stack has finished its transitions
- * (one screen shown, every other hidden): a transition caught half-way by a stopped clock would
- * only end when the test next runs the clock on. The clock runs on while the test reads it; on a
- * loaded machine it can pass the moment read before the pause reaches it, and the moment is then
- * read again.
+ * Stops the page's clock `ahead` ms from now, once the screen stack has settled: a transition (or
+ * the stack's hold of input) caught half-way by a stopped clock would only end when the test next
+ * runs the clock on. The clock runs on while the test reads it; on a loaded machine it can pass the
+ * moment read before the pause reaches it, and the moment is then read again.
  */
 export async function pauseWhenSettled(page: Page, ahead: number): Promise<void> {
   await settled(page);
@@ -89,4 +96,20 @@ export async function pauseWhenSettled(page: Page, ahead: number): Promise<void>
       if (attempt >= 5 || !/to the past/.test(String(error))) throw error;
     }
   }
+}
+
+/** The screens on the stack, bottom first, as their tag names. */
+export function stackTags(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
+    return [...(nav?.children ?? [])].filter((c) => c.classList.contains('ion-page')).map((c) => c.localName);
+  });
+}
+
+/** The stack's back swipe, from the left edge, with the mouse. */
+export async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  for (let x = 20; x <= 360; x += 20) await page.mouse.move(x, 420);
+  await page.mouse.up();
 }

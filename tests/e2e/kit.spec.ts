@@ -20,8 +20,17 @@ const calls = (page: Page): Promise<KitCall[]> => page.evaluate(() => window.kit
 
 type DialogKind = 'ok' | 'password' | 'widget';
 
-/** Opens one of the dialogs; its promise's end is recorded as the call "closed". */
-async function openDialog(page: Page, kind: DialogKind, title = 'Title', message = 'Message'): Promise<void> {
+/**
+ * Opens one of the dialogs; its promise's end is recorded as the call "closed". Resolves once it
+ * takes taps, or at once with `waitUntilItTakesTaps` false.
+ */
+async function openDialog(
+  page: Page,
+  kind: DialogKind,
+  title = 'Title',
+  message = 'Message',
+  waitUntilItTakesTaps = true,
+): Promise<void> {
   await page.evaluate(
     ({ kind, title, message }) => {
       const d = window.kitDialogs;
@@ -43,8 +52,8 @@ async function openDialog(page: Page, kind: DialogKind, title = 'Title', message
     },
     { kind, title, message },
   );
-  // The alert takes taps only once it has been presented.
-  await page.locator('ion-alert[data-presented]').waitFor();
+  // The alert takes taps only once it has been presented, and a double tap's time after it appeared.
+  if (waitUntilItTakesTaps) await page.locator('ion-alert[data-presented]').waitFor();
 }
 
 const button = (page: Page, text: string) => page.locator('ion-alert button.alert-button', { hasText: text });
@@ -186,6 +195,41 @@ test.describe('dialogs', () => {
       await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect.poll(() => calls(page)).toEqual([{ name: 'closed', args: [], dialogOpen: false }]);
+    });
+  }
+
+  // The second tap of the double tap that opened a dialog comes as it appears: outside it, or on its
+  // button. Either is ignored, whichever dialog it is.
+  for (const kind of ['ok', 'password', 'widget'] as const) {
+    test(`${kind}: a tap outside it or on its "确认" just after it appeared does nothing`, async ({
+      page,
+    }) => {
+      await openKit(page, { locale: 'zh-CN' });
+      // A dialog that begins to close says so at once, before its promise ends.
+      await page.evaluate(() =>
+        document.addEventListener('ionAlertWillDismiss', () => window.kitAction('dismissing')()),
+      );
+      await openDialog(page, kind);
+      const ok = (await button(page, '确认').boundingBox())!;
+      await button(page, '确认').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      for (const gap of [70, 150, 300]) {
+        for (const [where, x, y] of [
+          ['outside', 10, 10],
+          ['on "确认"', ok.x + ok.width / 2, ok.y + ok.height / 2],
+        ] as const) {
+          await page.evaluate(() => (window.kitCalls = []));
+          await openDialog(page, kind, 'Title', 'Message', false);
+          await page.waitForTimeout(gap);
+          await page.touchscreen.tap(x, y);
+          await page.locator('ion-alert[data-presented]').waitFor();
+          expect(await calls(page), `a tap ${where} ${gap} ms after it appeared`).toEqual([]);
+          await expect(page.locator('ion-alert')).toHaveCount(1);
+          // Once it takes taps, the same tap closes it.
+          await page.touchscreen.tap(x, y);
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        }
+      }
     });
   }
 

@@ -16,6 +16,7 @@ import {
   rowValues,
   setRecord,
   setTimer,
+  settled,
   simTimer,
   tr,
 } from './outlet_helpers';
@@ -33,11 +34,12 @@ const values = (page: Page) => rowValues(page, mist(page));
 const texts = (screen: Locator) =>
   screen.locator('.number-box').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 
-/** Opens the chooser of a mist row and waits until it is shown. */
+/** Opens the chooser of a mist row and waits until it is shown and takes taps. */
 async function open(page: Page, row: number): Promise<Locator> {
   await mistRows(page).nth(row).tap();
   const screen = page.locator(row === WEEK_ROW ? 'page-week-chose' : 'page-run-time-chose');
   await expect(screen).toBeVisible();
+  await settled(page);
   return screen;
 }
 
@@ -105,7 +107,8 @@ test.describe('window times', () => {
 
 test.describe('run-time chooser: fields, steps and units', () => {
   type Unit = 0 | 1 | 2;
-  type Act = '-' | '+' | { tap: Unit } | { type: string; into: Unit } | { key: string; in: Unit };
+  type Act =
+    '-' | '+' | { tap: Unit } | { type: string; into: Unit } | { key: string; in: Unit } | { leave: Unit };
   const fields = (screen: Locator) => screen.locator('.number-box');
   const UNIT_LINES = ['点击小时', '点击分钟', '点击秒数'];
 
@@ -117,7 +120,8 @@ test.describe('run-time chooser: fields, steps and units', () => {
       // as a finger does: a tap into the field, then the text
       await fields(screen).nth(step.into).tap();
       await fields(screen).nth(step.into).fill(step.type);
-    } else await fields(screen).nth(step.in).press(step.key);
+    } else if ('leave' in step) await fields(screen).nth(step.leave).blur();
+    else await fields(screen).nth(step.in).press(step.key);
   }
 
   // [timer's h, m, s; what the user does; texts shown after; values after; selected unit; unit lines]
@@ -162,6 +166,12 @@ test.describe('run-time chooser: fields, steps and units', () => {
     [[2, 0, 0], [{ type: '0x1F', into: 0 }], ['0x1F', '0', '0'], [2, 0, 0], 0, [H, H]],
     [[2, 0, 0], [{ type: '1e3', into: 0 }], ['1e3', '0', '0'], [2, 0, 0], 0, [H, H]],
     [[2, 0, 0], [{ type: '08', into: 0 }], ['08', '0', '0'], [8, 0, 0], 0, [H, H]],
+    // left, a field shows the value its text stands for: what a save writes
+    [[0, 10, 0], [{ type: '1.5', into: 1 }, { leave: 1 }], ['0', '10', '0'], [0, 10, 0], 1, [M, M]],
+    [[2, 0, 0], [{ type: 'abc', into: 0 }, { leave: 0 }], ['2', '0', '0'], [2, 0, 0], 0, [H, H]],
+    [[0, 0, 5], [{ type: '１２', into: 2 }, { leave: 2 }], ['0', '0', '5'], [0, 0, 5], 2, [S, S]],
+    [[2, 0, 0], [{ type: '08', into: 0 }, { leave: 0 }], ['8', '0', '0'], [8, 0, 0], 0, [H, H]],
+    [[0, 0, 40], [{ type: '', into: 2 }, { leave: 2 }], ['0', '0', ''], [0, 0, 0], 2, [S, S]],
   ];
 
   test('the field rules, case by case', async ({ page }) => {
@@ -230,6 +240,23 @@ test.describe('run-time chooser: saving', () => {
     const status = (await simTimer(page)).status;
     expect([status.mistDurationHour, status.mistDurationMin, status.mistDurationSec]).toEqual([0, 75, 255]);
     expect(pageErrors(lines)).toEqual([]);
+  });
+
+  test('"保存" with a text that is no number in a field shows the value first, and sends it', async ({
+    page,
+  }) => {
+    await openMist(page, { status: { mistDetailState: 0x04, mistIntervalMin: 5, mistIntervalSec: 7 } });
+    const screen = await open(page, PAUSE_ROW);
+    const minutes = screen.locator('.number-box').nth(1);
+    await minutes.fill('1.5');
+    const held = await holdNextWrite(page);
+    const before = (await simTimer(page)).frames.length;
+    // The focus stays in the field, as it does on phones where a tap on a button does not take it.
+    await screen.locator('.btn1', { hasText: tr('保存') }).evaluate((b: HTMLElement) => b.click());
+    expect(await texts(screen)).toEqual(['0', '5', '7']);
+    expect(await minutes.evaluate((el) => el.matches(':focus'))).toBe(true);
+    await held.release();
+    await expect.poll(() => framesSince(page, before)).toEqual([{ uuid: 'fce7', bytes: [0x77, 3, 0, 5, 7] }]);
   });
 
   test('what shows is what the timer reports, not what was typed', async ({ page }) => {

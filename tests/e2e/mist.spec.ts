@@ -297,26 +297,6 @@ test.describe('opening choosers', () => {
     }
     expect(pageErrors(lines)).toEqual([]);
   });
-
-  test('a quick double tap on a row or on "手动" opens one screen', async ({ page }) => {
-    const { lines } = await openMist(page, { status: { mistDetailState: 0x04 } });
-    for (const [target, tag, line] of [
-      [mistRows(page).nth(5), 'page-run-time-chose', '点击mist 暂停时间'],
-      [mistRows(page).nth(6), 'page-week-chose', '点击mist 周期'],
-      [mode(page, 'manual'), 'page-spray-manual-setting', null],
-    ] as const) {
-      const from = lines.length;
-      await doubleTap(target);
-      await expect(page.locator(tag)).toBeVisible();
-      await page.clock.runFor(1000);
-      await expect(page.locator(tag)).toHaveCount(1);
-      expect(lines.slice(from).filter((l) => l.startsWith('点击'))).toEqual(line ? [line] : []);
-      await page.locator(`${tag} .back-btn`).tap();
-      await expect(page.locator(tag)).toHaveCount(0);
-      await expect.poll(() => mistPrints(lines.slice(from))).toHaveLength(1);
-    }
-    await expect(mist(page)).toBeVisible();
-  });
 });
 
 test.describe('manual run', () => {

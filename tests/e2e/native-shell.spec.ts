@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { langs } from './helpers';
+import { langs, stackSettled } from './helpers';
 
 // The app as it runs inside the phone builds: Capacitor's own native bridge script (the one the Android
 // and iOS shells inject) runs in the page, so Capacitor.getPlatform() reports android or ios and every
@@ -267,6 +267,8 @@ test.describe('iOS', () => {
       await page.locator('ion-nav').evaluate((n: Element & { swipeGesture?: boolean }) => n.swipeGesture),
     ).toBe(true);
     await page.waitForFunction(() => window.addedListeners.some((l) => l.startsWith('ion-nav:')));
+    // The screen has come in (a swipe while it moves is no swipe).
+    await expect.poll(() => stackSettled(page)).toBe(true);
     // A finger swiping from the left edge, as the system's back gesture.
     const touch = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>

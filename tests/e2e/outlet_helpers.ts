@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
-import { storeNames, tr } from './helpers';
+import { stackSettled, storeNames, tr } from './helpers';
 
 // Reaching an outlet screen as a user does (language, scan, tap on the timer, tap on the outlet),
 // and looking at it and at the simulated timer behind it. The page runs on its fake clock, which
@@ -29,6 +29,7 @@ export async function openControl(
   await connectFromLanguage(page, options.language);
   await expect(page.locator('page-spray-control')).toBeVisible();
   await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+  await settled(page);
   return { lines };
 }
 
@@ -55,6 +56,7 @@ export async function openSpray(
   const opened = await openControl(page, timer, options);
   await page.locator('page-spray-control .btn').first().tap();
   await expect(spray(page)).toBeVisible();
+  await settled(page);
   return opened;
 }
 
@@ -67,7 +69,13 @@ export async function openMist(
   const opened = await openControl(page, timer, options);
   await page.locator('page-spray-control .btn').nth(1).tap();
   await expect(mist(page)).toBeVisible();
+  await settled(page);
   return opened;
+}
+
+/** Waits until the screen stack has come to rest and takes input again. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => stackSettled(page)).toBe(true);
 }
 
 export const spray = (page: Page) => page.locator('page-spray-setting');
@@ -239,7 +247,11 @@ export async function dropLink(page: Page, lines: string[]): Promise<void> {
   await expect.poll(() => lines).toContain(`${NAME} 蓝牙断开了`);
 }
 
-/** Clicks an element twice within one task, as the quickest double tap can. */
+/**
+ * Clicks an element twice within one task: two taps on one screen before anything can move, for a
+ * control's own guard. A finger's double tap, whose second tap can reach the next screen, is tapped
+ * as a finger does in double-tap.spec.ts.
+ */
 export async function doubleTap(target: Locator): Promise<void> {
   await target.evaluate((el: HTMLElement) => {
     el.click();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Server } from 'node:http';
 import { serve } from '../../bench/browser';
 import { SHOTS, pauseWhenSettled } from './helpers';
+import { backToTheStart } from './history_roads';
 import { CONTENT_SECURITY_POLICY } from '../../vite.config';
 import type { Scenario } from '../../src/sim/scenario';
 
@@ -189,6 +190,14 @@ test('from the language screen to the control screen with no policy violation an
   expect(await page.evaluate(() => window.brookvaneSim!.timer('Deziv-Urud 47E9').linked)).toBe(true);
   // The offline copy's worker is in place too, under the same policy.
   await page.evaluate(() => navigator.serviceWorker.ready);
+  expect(seen).toEqual({ violations: [], errors: [] });
+});
+
+test('the history back closes one screen at a time, and on the first screen leaves the app', async ({
+  page,
+}) => {
+  const seen = await watch(page);
+  await backToTheStart(page, base);
   expect(seen).toEqual({ violations: [], errors: [] });
 });
 

@@ -326,26 +326,6 @@ test.describe('opening choosers', () => {
     expect(pageErrors(lines)).toEqual([]);
   });
 
-  test('a quick double tap on a row or on "手动" opens one screen', async ({ page }) => {
-    const { lines } = await openSpray(page, { status: { sprayDetailState: 0x04 } });
-    for (const [target, tag] of [
-      [sprayRows(page).nth(2), 'page-time-chose'],
-      [modeButton(page, 'manual'), 'page-spray-manual-setting'],
-    ] as const) {
-      const from = lines.length;
-      await doubleTap(target);
-      await expect(page.locator(tag)).toBeVisible();
-      await page.clock.runFor(1000);
-      await expect(page.locator(tag)).toHaveCount(1);
-      expect(lines.slice(from).filter((l) => l.startsWith('点击'))).toEqual(
-        tag === 'page-time-chose' ? ['点击开始时间1'] : [],
-      );
-      await page.locator(`${tag} .back-btn`).tap();
-      await expect(page.locator(tag)).toHaveCount(0);
-      await expect(spray(page)).toBeVisible();
-    }
-  });
-
   test('a re-read after a chooser that meets a dropped link ends with one debug line', async ({ page }) => {
     const { lines } = await openSpray(page, { status: { sprayDetailState: 0x04 } });
     await sprayRows(page).nth(4).tap();

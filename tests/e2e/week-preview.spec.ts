@@ -308,6 +308,10 @@ test.describe('flow', () => {
       await expect(preview(page).locator('.total.spray .litres')).toHaveText('每周 225 升');
     }
     await expect(box(page, 0)).toHaveAccessibleDescription(tr('请输入数字，例如 2.5'));
+    // Left with such a text, the box shows the flow kept.
+    await box(page, 0).blur();
+    await expect(box(page, 0)).toHaveValue('2.5');
+    await expect(box(page, 0)).toHaveAttribute('aria-invalid', 'false');
     // Above the limit: held to it, the box rewritten.
     await box(page, 1).fill('5000');
     await expect(box(page, 1)).toHaveValue('999.99');

@@ -24,7 +24,9 @@ import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
 /**
  * A number box's value and text. The screen sets the text (refresh, steps) and the user types it;
  * once the rule is attached, every change of the text goes through it, and the rule may rewrite
- * the text. Before that (the first refresh of a screen), the text is shown as set.
+ * the text. Before that (the first refresh of a screen), the text is shown as set. A text that
+ * stands for no value of its own (see `settle`) is put back to the value when the box loses the
+ * focus and before the value is sent, so the box shows what a save writes.
  */
 export class NumberField {
   value: number;
@@ -60,6 +62,19 @@ export class NumberField {
     this._apply();
   }
 
+  /**
+   * The box shows the value again where its text says something else: a text that is no whole
+   * number ("abc", "1.5", "１２", "-") left the value as it was, and "007" stands for 7. An empty
+   * box stays empty: by its rule it stands for the value it gave (0, for most boxes).
+   */
+  settle(): void {
+    if (!this._attached || this.text === '') return;
+    const shown = String(this.value);
+    if (this.text === shown) return;
+    this.text = shown;
+    this._changed();
+  }
+
   /** "-" (delta -1) or "+" (delta 1): the value steps within the limits and the box shows it. */
   step(delta: number): void {
     this.value = stepValue(this.value, delta, this.limits);
@@ -77,7 +92,10 @@ export class NumberField {
   }
 }
 
-/** The number box: one centred line in the title style, the number keyboard, no corrections. */
+/**
+ * The number box: one centred line in the title style, the number keyboard, no corrections. Once
+ * it loses the focus it shows the value its text stands for.
+ */
 export function buildNumberBox(field: NumberField, label: string): TemplateResult {
   return html`<input
     class="number-box"
@@ -91,6 +109,7 @@ export function buildNumberBox(field: NumberField, label: string): TemplateResul
     aria-label=${label}
     .value=${live(field.text)}
     @input=${(event: Event) => field.typed((event.target as HTMLInputElement).value)}
+    @blur=${() => field.settle()}
   />`;
 }
 
@@ -336,6 +355,8 @@ export abstract class ChooserPage extends PageBase {
   readonly settingKind: string;
 
   private _started = false;
+  /** The screen's number boxes, each shown as what a save sends before it sends. */
+  private readonly _fields: NumberField[] = [];
 
   constructor(titleText: string, dev: WaterDev, settingKind: string) {
     super();
@@ -358,6 +379,18 @@ export abstract class ChooserPage extends PageBase {
   /** Runs once after the first refresh. */
   protected opened(): void {}
 
+  /** A number box of this screen with `limits`; it redraws the screen when it changes. */
+  protected numberField(limits: NumberLimits): NumberField {
+    const field = new NumberField(limits, () => this.requestUpdate());
+    this._fields.push(field);
+    return field;
+  }
+
+  /** Every number box shows the value it holds, the one about to be sent (see `NumberField.settle`). */
+  protected settleFields(): void {
+    for (const field of this._fields) field.settle();
+  }
+
   /** The lines under the title band. */
   protected abstract renderBody(): TemplateResult | typeof nothing;
 
@@ -365,7 +398,8 @@ export abstract class ChooserPage extends PageBase {
    * Writes, reads `slot` back into the record and refreshes; then returns to the previous screen
    * unless `stay`. The write's result is not examined: what the timer holds shows in the read-back.
    * A failure ends the sequence with one debug line and the screen stays; a sequence that ends
-   * after the screen was left draws nothing. While it runs, further saves are ignored.
+   * after the screen was left draws nothing. While it runs, further saves are ignored. The number
+   * boxes show what is written from the start.
    */
   protected save(
     what: string,
@@ -373,6 +407,7 @@ export abstract class ChooserPage extends PageBase {
     slot: CharSlot,
     then: 'return' | 'stay' = 'return',
   ): Promise<void> {
+    this.settleFields();
     return this.exclusive('save', what, async () => {
       await write();
       const value = await this.dev.readChar(slot);

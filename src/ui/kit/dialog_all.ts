@@ -2,7 +2,9 @@
  * The app's three modal dialogs, on the toolkit's alert. Each returns a promise that completes
  * once the dialog has closed. A button first closes its dialog and only then calls the caller's
  * action, so an action that opens something new opens it over the screen, not over the dialog.
- * A tap outside (or the system's back) closes a dialog and calls nothing.
+ * A tap outside (or the system's back) closes a dialog and calls nothing. A dialog takes no tap,
+ * inside or outside, while it appears and for a double tap's time from then: the second tap of
+ * the double tap that opened it neither closes nor confirms it.
  *
  * Titles and messages are drawn as text: the alert is used with its HTML templates switched off,
  * and the confirm dialog's content is a node of its own, never markup.
@@ -11,7 +13,9 @@ import { render, type TemplateResult } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { t } from '../../platform/i18n';
+import { InputHold } from '../../platform/input_hold';
 import { runLogged } from '../../platform/log';
+import { holdStackBriefly } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -20,8 +24,11 @@ export type DialogContext = Element | null | undefined;
 /** Role of the buttons that run the caller's action. */
 const CONFIRM = 'confirm';
 
-/** Marks an alert once it takes taps (it ignores taps while it is still being presented). */
+/** Marks an alert once it takes taps (it ignores taps while it appears and a double tap's time after). */
 export const PRESENTED_ATTRIBUTE = 'data-presented';
+
+/** An alert's class while it takes no taps: the alert itself covers the screen and absorbs them. */
+const HELD_CLASS = 'bv-held';
 
 const STYLE_ID = 'brookvane-dialog-styles';
 
@@ -31,6 +38,9 @@ const STYLE_ID = 'brookvane-dialog-styles';
  * marks it `ion-focused`).
  */
 const DIALOG_CSS = `
+ion-alert.${HELD_CLASS} > * {
+  pointer-events: none;
+}
 ion-alert .alert-wrapper:focus-visible {
   outline: none;
 }
@@ -87,9 +97,12 @@ function prepare(context: DialogContext): void {
 
 /**
  * Presents the alert and resolves with the role it was closed with, once it has gone. While it
- * fades out it still takes the taps that land on it (and does nothing with them): the toolkit
- * lets them through to the screen below, where a quick second tap on "确认" would tap whatever
- * lies under the button.
+ * appears, and for a double tap's time from the start, it takes no tap: the alert (which covers the
+ * screen) absorbs them, neither its backdrop nor its buttons nor its content gets them, and no
+ * click reaches them either (a key's on a button neither). While it fades out it still takes the
+ * taps that land on it (and does nothing with them): the toolkit lets them through to the screen
+ * below, where a quick second tap on "确认" would tap whatever lies under the button. For the same
+ * reason the screens take no tap for a double tap's time from its closing.
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
@@ -98,13 +111,27 @@ function prepare(context: DialogContext): void {
  */
 async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
   const opener = deepActiveElement();
-  alert.addEventListener('ionAlertWillDismiss', () => alert.style.setProperty('pointer-events', 'auto'), {
-    once: true,
+  alert.addEventListener(
+    'ionAlertWillDismiss',
+    () => {
+      alert.style.setProperty('pointer-events', 'auto');
+      holdStackBriefly();
+    },
+    { once: true },
+  );
+  const hold = new InputHold(alert, (held) => {
+    alert.classList.toggle(HELD_CLASS, held);
+    if (!held) alert.setAttribute(PRESENTED_ATTRIBUTE, '');
   });
-  await alert.present();
-  alert.setAttribute(PRESENTED_ATTRIBUTE, '');
+  const shown = hold.begin();
+  try {
+    await alert.present();
+  } finally {
+    shown();
+  }
   focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
+  hold.dispose();
   const now = deepActiveElement();
   if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
     opener.focus({ preventScroll: true });

@@ -2,8 +2,8 @@ import { LitElement, css, unsafeCSS, type CSSResultGroup } from 'lit';
 import { property } from 'lit/decorators.js';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
-import { logFailure } from '../../platform/log';
-import { closeOnHardwareBack, closePage, openPage } from '../../platform/navigation';
+import { logFailure, runLogged } from '../../platform/log';
+import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../../platform/navigation';
 import type { Runtime } from './runtime';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
@@ -65,14 +65,20 @@ export class PageBase extends LitElement {
     super();
     // However it goes (back arrow, swipe, the phone's back), a screen that is leaving is closed.
     this.addEventListener('ionViewWillUnload', () => (this._closing = true), { once: true });
-    this.addEventListener('ionViewDidEnter', () => this._placeFocus());
+    this.addEventListener('ionViewDidEnter', () =>
+      runLogged(
+        'focus not placed',
+        stackTakesInput().then(() => this._placeFocus()),
+      ),
+    );
   }
 
   /**
-   * Once the screen's enter transition has ended: a new screen puts the focus on its title, so a
-   * screen reader starts there; a screen shown again after the one on top closed gives it back to
+   * Once the screen's enter transition has ended and the stack takes input again (so a key pressed
+   * on what has the focus then reaches it): a new screen puts the focus on its title, so a screen
+   * reader starts there; a screen shown again after the one on top closed gives it back to
    * the control that opened that screen. The first screen at start leaves the focus alone, and so
-   * does a screen where the user has already put it (a field tapped during the transition).
+   * does a screen where the user has already put it.
    */
   private _placeFocus(): void {
     const first = !this._entered;

@@ -1,13 +1,6 @@
 import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import {
-  ChooserPage,
-  NumberField,
-  buildAddSubLine,
-  buildNumberBox,
-  buildWeekLine,
-  toggleDay,
-} from '../kit/chooser_kit';
+import { ChooserPage, buildAddSubLine, buildNumberBox, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
 import { btnColor1, getBtn1, greenTextColor } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
@@ -40,7 +33,7 @@ export class PageCycleChose extends ChooserPage {
   /** Weekday bit set, bit 0 Monday .. bit 6 Sunday. */
   @state() week = 0;
   /** The day count and its number box. */
-  readonly box = new NumberField(LIMITS.cycleDays, () => this.requestUpdate());
+  readonly box = this.numberField(LIMITS.cycleDays);
 
   /** N of the every-N-days cycle. */
   get day(): number {

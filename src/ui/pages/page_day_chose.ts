@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ChooserPage, NumberField, buildAddSubLine, buildHeading, buildNumberBox } from '../kit/chooser_kit';
+import { ChooserPage, buildAddSubLine, buildHeading, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
 import { t } from '../../platform/i18n';
 
@@ -22,7 +22,7 @@ export class PageDayChose extends ChooserPage {
   ];
 
   /** The rain delay and its number box; empty for another setting kind. */
-  readonly box = new NumberField(LIMITS.rainDelayDays, () => this.requestUpdate());
+  readonly box = this.numberField(LIMITS.rainDelayDays);
 
   /** The edited rain delay in days. */
   get days(): number {

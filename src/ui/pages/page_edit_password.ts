@@ -4,10 +4,10 @@ import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
-import { log } from '../../platform/log';
+import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from './field.styles';
-import { PASSWORD_LENGTH, parsePassword, takePasswordReadBack } from './password_rules';
+import { PASSWORD_LENGTH, parsePassword, takePasswordReadBack, type PasswordDigits } from './password_rules';
 
 /**
  * Sets a new four-digit password on the connected timer, or clears it with 0000. The password
@@ -90,10 +90,12 @@ export class PageEditPassword extends PageBase {
   }
 
   /**
-   * Writes the new password and reads it back; the answer is the timer's. A read-back that does
-   * not prove the new digits (another value, too short, malformed) is a failure, and only a whole
-   * password frame goes into the record. A write or read that fails ends the sequence with one
-   * debug line. Taps on "保存" are ignored while it runs.
+   * Writes the new password and reads it back; the answer is the timer's. Anything short of a
+   * read-back that proves the new digits says "密码修改失败": another value, too short or malformed,
+   * and no answer at all (a write that fails, a link that drops, a read that fails, each with its
+   * one debug line). The timer may hold the new password all the same, so a change never ends in
+   * silence. Only a whole password frame goes into the record. Taps on "保存" are ignored while it
+   * runs.
    */
   private _onSave(): Promise<unknown> {
     return this.exclusive('save', 'password change stopped', async () => {
@@ -105,12 +107,22 @@ export class PageEditPassword extends PageBase {
         return;
       }
       log('进行密码设置');
-      await this.dev.writePassword(...digits);
-      const value = await this.dev.readChar('charFcc1');
-      const taken = takePasswordReadBack(this.dev, value, digits);
+      const taken = await this._change(digits);
       if (!this.isOpen) return;
       await dialogs.showOkDialog(this, t('提示'), t(taken ? '密码修改成功' : '密码修改失败'));
     });
+  }
+
+  /** Writes `digits` and reads them back: true only when the timer answers exactly them. */
+  private async _change(digits: PasswordDigits): Promise<boolean> {
+    try {
+      await this.dev.writePassword(...digits);
+      const value = await this.dev.readChar('charFcc1');
+      return takePasswordReadBack(this.dev, value, digits);
+    } catch (error) {
+      logFailure('password change stopped', error);
+      return false;
+    }
   }
 
   override render() {

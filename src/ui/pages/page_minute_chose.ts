@@ -1,12 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import {
-  ChooserPage,
-  NumberField,
-  buildAddSubLine,
-  buildInputLine,
-  buildNumberBox,
-} from '../kit/chooser_kit';
+import { ChooserPage, buildAddSubLine, buildInputLine, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
 import { t } from '../../platform/i18n';
 
@@ -18,7 +12,7 @@ const KIND = 'SprayDurationTime';
  */
 @customElement('page-minute-chose')
 export class PageMinuteChose extends ChooserPage {
-  readonly box = new NumberField(LIMITS.wateringMinutes, () => this.requestUpdate());
+  readonly box = this.numberField(LIMITS.wateringMinutes);
 
   /** The edited watering time. */
   get minutes(): number {

@@ -94,9 +94,9 @@ export class PageRunTimeChose extends ChooserPage {
 
   /** The three units and their fields: hours, minutes, seconds. */
   readonly fields: readonly [NumberField, NumberField, NumberField] = [
-    new NumberField(LIMITS.runTimeUnit, () => this.requestUpdate()),
-    new NumberField(LIMITS.runTimeUnit, () => this.requestUpdate()),
-    new NumberField(LIMITS.runTimeUnit, () => this.requestUpdate()),
+    this.numberField(LIMITS.runTimeUnit),
+    this.numberField(LIMITS.runTimeUnit),
+    this.numberField(LIMITS.runTimeUnit),
   ];
 
   /** Whether a field already had the focus when the pointer went down on it (a tap moving its caret). */

@@ -1,12 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import {
-  ChooserPage,
-  NumberField,
-  buildAddSubLine,
-  buildInputLine,
-  buildNumberBox,
-} from '../kit/chooser_kit';
+import { ChooserPage, buildAddSubLine, buildInputLine, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
 import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
@@ -45,7 +39,7 @@ const STOP = 0;
 @customElement('page-spray-manual-setting')
 export class PageSparyManualSetting extends ChooserPage {
   /** The run time and its number box. */
-  readonly box = new NumberField(LIMITS.manualMinutes, () => this.requestUpdate());
+  readonly box = this.numberField(LIMITS.manualMinutes);
 
   /** The run time in minutes that "开始" and "停止" send. */
   get minutes(): number {
@@ -64,10 +58,14 @@ export class PageSparyManualSetting extends ChooserPage {
     this.box.attach();
   }
 
-  /** Sends the command with `state` and the minutes in the box, reads it back, then says so in a message. */
+  /**
+   * Sends the command with `state` and the minutes the box shows (it is settled first), reads it
+   * back, then says so in a message.
+   */
   private _send(lane: string, what: string, state: number, message: string): Promise<void> | undefined {
     const outlet = MANUAL_OUTLETS[this.settingKind];
     if (!outlet) return undefined;
+    this.settleFields();
     return this.exclusive(lane, what, async () => {
       const written = await outlet.write(this.dev, state, this.minutes);
       if (!written) throw new Error(`the timer offers no characteristic for ${outlet.slot}`);

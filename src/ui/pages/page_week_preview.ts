@@ -241,6 +241,17 @@ export class PageWeekPreview extends PageBase {
       .catch((error: unknown) => logFailure('flows not stored', error));
   }
 
+  /**
+   * A flow box left with a text that holds no flow shows the flow kept instead, so the box never
+   * shows what is not stored.
+   */
+  private _onFlowLeft(outlet: Outlet): void {
+    const box = this.flows[outlet];
+    if (box.accepted) return;
+    const text = box.value === null ? '' : numberText(box.value, FLOW_LIMITS.decimals);
+    this.flows = { ...this.flows, [outlet]: { text, value: box.value, accepted: true } };
+  }
+
   /** The drawing: the legend, then the canvas. Assistive technology reads the table instead. */
   private _chart(): TemplateResult {
     return html`<div class="chart" aria-hidden="true">
@@ -358,6 +369,7 @@ export class PageWeekPreview extends PageBase {
             aria-describedby=${box.accepted ? nothing : hint}
             .value=${live(box.text)}
             @input=${(event: Event) => this._onFlow(outlet, (event.target as HTMLInputElement).value)}
+            @change=${() => this._onFlowLeft(outlet)}
           />
           <span class="unit" aria-hidden="true">${t('升/分钟')}</span>
           ${box.accepted ? nothing : html`<span class="hint" id=${hint}>${t('请输入数字，例如 2.5')}</span>`}
