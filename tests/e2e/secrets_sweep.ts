@@ -15,8 +15,12 @@ const NAME = 'Deziv-Urud 47E9';
 export const SECRETS = ['8362', '5071'] as const;
 const WRONG = '8363';
 
-/** Finds a password's digits in a text, also when something stands between them. */
-export const secretPattern = (digits: string) => new RegExp(digits.split('').join('\\D?'));
+/**
+ * Finds a password's digits in a text, also when a space or a mark stands between them ("8 3 6 2",
+ * "8-3-6-2"). Not a letter: the hex digits of a content hash (a cached file's revision) would make
+ * any password's digits out of chance.
+ */
+export const secretPattern = (digits: string) => new RegExp(digits.split('').join('[^\\p{L}\\p{N}]?'), 'u');
 
 export interface Sweep {
   /** Every console line of the page (uncaught errors as "pageerror: ..."). */
