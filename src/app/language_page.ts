@@ -19,7 +19,7 @@ import { createReadiness, type BluetoothLack, type Readiness } from '../platform
 import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { afterPaint } from '../platform/after_paint';
-import type { Runtime } from './runtime';
+import type { Runtime } from './runtime_factory';
 
 /**
  * The language buttons, top to bottom; their labels are not translated, and each is marked as
@@ -190,7 +190,7 @@ export class LanguagePage extends PageBase {
 
   /** Makes the runtime the screens work in (once); handed in by the app shell. */
   @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = () =>
-    import('./runtime').then((m) => m.runtime());
+    import('./runtime_factory').then((m) => m.runtime());
   /** Where the launch count is kept. */
   @property({ attribute: false }) db: Database = appDatabase;
 

@@ -16,7 +16,7 @@ import {
   greenTextColor,
   toCss,
 } from './base_ui';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
 import { t } from '../../platform/i18n';
 import type { CharSlot, WaterDev } from '../../device/water_dev_ble';

@@ -12,7 +12,7 @@ import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { chevronForward } from './icons';
 import { nameWithState } from './a11y';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './status_row';

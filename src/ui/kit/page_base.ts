@@ -4,7 +4,7 @@ import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
 import { logFailure, runLogged } from '../../platform/log';
 import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../../platform/navigation';
-import type { Runtime } from './runtime';
+import type { Runtime } from './runtime_types';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
 import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './styles';

@@ -8,7 +8,7 @@ import { log, errorText, runLogged } from '../../platform/log';
 import { clock } from '../../platform/clock';
 import type { BleDevice } from '../../platform/ble';
 import { WaterDev } from '../../device/water_dev_ble';
-import type { Runtime } from '../kit/runtime';
+import type { Runtime } from '../kit/runtime_types';
 
 const CONNECTING_NOTICE_MS = 9000;
 const NOTICE_MS = 800;

@@ -9,7 +9,7 @@ import { BleClient, ScanStartError, type WaterDev } from '../../device/water_dev
 import { PageSprayControl } from './page_spray_control';
 import { connectToTimer } from './connect_timer';
 import { scanStyles } from './page_scan_spray.styles';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { fill, signalName } from '../kit/a11y';
 import { SIGNAL_PICTURES, signalGrade } from '../kit/outlet_state';
 

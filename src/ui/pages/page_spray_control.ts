@@ -14,7 +14,7 @@ import {
 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../kit/page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, type Length } from '../kit/base_ui';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageEditName } from './page_edit_name';
