@@ -71,7 +71,7 @@ export class PageAppAbout extends PageBase {
 
   /** Opens the privacy statement on top; while it is open (or opening) the link takes no taps. */
   private _openPrivacy(): Promise<unknown> {
-    return this.exclusive('open', 'screen not opened', () => this.openOnTop(new PagePrivacy(t('隐私声明'))));
+    return this.openScreen(() => new PagePrivacy(t('隐私声明')));
   }
 
   override render() {

@@ -72,9 +72,7 @@ export class PageSprayMistSetting extends PageBase {
 
   /** Opens one screen on top; while it is open (or opening) the rows take no taps. */
   private _open(row: (typeof ROWS)[number]): Promise<unknown> {
-    return this.exclusive('open', 'screen not opened', () =>
-      this.openOnTop(new row.page(t(row.title), this.dev)),
-    );
+    return this.openScreen(() => new row.page(t(row.title), this.dev));
   }
 
   /** One menu row: a `width` × `height` box in the action green, its label centred. */

@@ -183,7 +183,6 @@ export class PageTimeChose extends ChooserPage {
       this.hour = setting.hour(this.dev);
       this.minute = setting.minute(this.dev);
     }
-    this.requestUpdate();
   }
 
   /**
