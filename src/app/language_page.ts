@@ -19,7 +19,7 @@ import { createReadiness, type BluetoothLack, type Readiness } from '../platform
 import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { afterPaint } from '../platform/after_paint';
-import type { Runtime } from './runtime';
+import type { Runtime } from './runtime_factory';
 
 /**
  * The language buttons, top to bottom; their labels are not translated, and each is marked as
@@ -190,13 +190,9 @@ export class LanguagePage extends PageBase {
 
   /** Makes the runtime the screens work in (once); handed in by the app shell. */
   @property({ attribute: false }) loadRuntime: () => Promise<Runtime> = () =>
-    import('./runtime').then((m) => m.runtime());
+    import('./runtime_factory').then((m) => m.runtime());
   /** Where the launch count is kept. */
   @property({ attribute: false }) db: Database = appDatabase;
-
-  private _counted = false;
-  /** True while a tap's check runs; further taps are ignored until it ends. */
-  private _busy = false;
 
   override firstUpdated(): void {
     // What the first tap needs is fetched once the first screen is up and the browser is idle.
@@ -211,19 +207,15 @@ export class LanguagePage extends PageBase {
     });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._counted) {
-      this._counted = true;
-      // Count the launch and bring the Bluetooth side up (in the desktop demo: the simulated world)
-      // before the first tap, but after the first screen is drawn.
-      afterPaint(() => {
-        runLogged('launch count not kept', this.countLaunch());
-        this.readiness().catch(() => {
-          // said on the screen and in the log by readiness()
-        });
+  protected override onFirstConnect(): void {
+    // Count the launch and bring the Bluetooth side up (in the desktop demo: the simulated world)
+    // before the first tap, but after the first screen is drawn.
+    afterPaint(() => {
+      runLogged('launch count not kept', this.countLaunch());
+      this.readiness().catch(() => {
+        // said on the screen and in the log by readiness()
       });
-    }
+    });
   }
 
   /** Reads the launch count, writes it to the log and stores one more. */
@@ -239,28 +231,20 @@ export class LanguagePage extends PageBase {
     }
   }
 
-  private async onLanguage(button: LanguageButton): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    try {
-      if ((await this.couldBleOn()) > 0) {
+  /**
+   * A language tap: once the phone is ready, the language is set and the scan screen opens. Taps on
+   * the language buttons are ignored from then until the scan screen has returned.
+   */
+  private onLanguage(button: LanguageButton): Promise<void> {
+    return this.openScreen(
+      async () => {
+        if ((await this.couldBleOn()) <= 0) return undefined;
         await setActiveLocale(button.languageCode, button.countryCode);
         const { PageScanSpray } = await import('../ui/pages/page_scan_spray');
-        const page = new PageScanSpray();
-        const entered = new Promise<void>((resolve) =>
-          page.addEventListener('ionViewDidEnter', () => resolve(), { once: true }),
-        );
-        const closed = this.openOnTop(page);
-        // Taps count again once the scan screen is up (or, should its opening fail, at once).
-        await Promise.race([entered, closed]);
-        this._busy = false;
-        await closed;
-      }
-    } catch (error) {
-      logFailure('language choice stopped', error);
-    } finally {
-      this._busy = false;
-    }
+        return new PageScanSpray();
+      },
+      { lane: 'language', failure: 'language choice stopped' },
+    );
   }
 
   /**

@@ -9,7 +9,7 @@ import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { BAND_PICTURE, SAFE_LEFT, SAFE_RIGHT, SAFE_TOP, getDeviceNameStyle1, getTitleStyle } from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { chevronBack } from './icons';
 import { t } from '../../platform/i18n';
 

@@ -5,7 +5,7 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, toCss } from './styles';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { afterPaint } from '../../platform/after_paint';
 import { toolkitReady } from '../../platform/toolkit';
 import { runLogged } from '../../platform/log';

@@ -4,7 +4,15 @@
  * line. Each chooser opens with three arguments: its title (already translated), the record and
  * the setting kind.
  */
-import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import {
+  css,
+  html,
+  nothing,
+  unsafeCSS,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from 'lit';
 import { live } from 'lit/directives/live.js';
 import { PageBase } from './page_base';
 import {
@@ -16,49 +24,72 @@ import {
   greenTextColor,
   toCss,
 } from './base_ui';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
 import { t } from '../../platform/i18n';
 import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
 
 /**
- * A number box's value and text. The screen sets the text (refresh, steps) and the user types it;
- * once the rule is attached, every change of the text goes through it, and the rule may rewrite
- * the text. Before that (the first refresh of a screen), the text is shown as set. A text that
- * stands for no value of its own (see `settle`) is put back to the value when the box loses the
- * focus and before the value is sent, so the box shows what a save writes.
+ * A number box's value and text, a controller of its screen: whatever changes either redraws the
+ * screen. The screen sets the text (refresh, steps) and the user types it; from the screen's first
+ * drawing on, every change of the text goes through the box's edit rule, and the rule may rewrite
+ * the text. Before that (the first refresh of a screen), the text is shown as set. A text that stands for no value
+ * of its own (see `settle`) is put back to the value when the box loses the focus and before the
+ * value is sent, so the box shows what a save writes.
  */
-export class NumberField {
-  value: number;
-  text: string;
+export class NumberField implements ReactiveController {
   readonly limits: NumberLimits;
+  private readonly _host: ReactiveControllerHost;
   private readonly _rule: EditRule;
   private _attached = false;
-  private readonly _changed: () => void;
+  private _value: number;
+  private _text: string;
 
-  constructor(limits: NumberLimits, changed: () => void, value = 0, text = '') {
+  constructor(host: ReactiveControllerHost, limits: NumberLimits, value = 0, text = '') {
+    this._host = host;
     this.limits = limits;
     this._rule = numberRule(limits);
-    this._changed = changed;
-    this.value = value;
-    this.text = text;
+    this._value = value;
+    this._text = text;
+    host.addController(this);
   }
 
-  /** From now on every change of the text goes through the edit rule. */
-  attach(): void {
+  /** The value a save sends. A screen that sets it (a refresh) has its box redrawn. */
+  get value(): number {
+    return this._value;
+  }
+  set value(value: number) {
+    if (value === this._value) return;
+    this._value = value;
+    this._host.requestUpdate();
+  }
+
+  /** What the box shows. */
+  get text(): string {
+    return this._text;
+  }
+
+  /**
+   * The screen is about to draw: from its first drawing on, every change of the text goes through
+   * the edit rule (what the first refresh set is shown as set).
+   */
+  hostUpdate(): void {
     this._attached = true;
   }
 
   /** The screen puts a text into the box. */
   setText(text: string): void {
-    if (text === this.text) return;
-    this.text = text;
+    if (text === this._text) return;
+    this._text = text;
     this._apply();
   }
 
-  /** The user changed the text. */
+  /**
+   * The user changed the text. The box is drawn again even when the rule leaves the text as it
+   * was, since the box itself then shows what the user typed.
+   */
   typed(text: string): void {
-    this.text = text;
+    this._text = text;
     this._apply();
   }
 
@@ -68,27 +99,27 @@ export class NumberField {
    * box stays empty: by its rule it stands for the value it gave (0, for most boxes).
    */
   settle(): void {
-    if (!this._attached || this.text === '') return;
-    const shown = String(this.value);
-    if (this.text === shown) return;
-    this.text = shown;
-    this._changed();
+    if (!this._attached || this._text === '') return;
+    const shown = String(this._value);
+    if (this._text === shown) return;
+    this._text = shown;
+    this._host.requestUpdate();
   }
 
   /** "-" (delta -1) or "+" (delta 1): the value steps within the limits and the box shows it. */
   step(delta: number): void {
-    this.value = stepValue(this.value, delta, this.limits);
-    this.setText(String(this.value));
-    this._changed();
+    this.value = stepValue(this._value, delta, this.limits);
+    this.setText(String(this._value));
+    this._host.requestUpdate();
   }
 
   private _apply(): void {
     if (this._attached) {
-      const edit = this._rule(this.text, this.value);
-      this.value = edit.value;
-      this.text = edit.text;
+      const edit = this._rule(this._text, this._value);
+      this._value = edit.value;
+      this._text = edit.text;
     }
-    this._changed();
+    this._host.requestUpdate();
   }
 }
 
@@ -342,8 +373,8 @@ export const chooserStyles = css`
 /**
  * A chooser screen: the title band with the title argument and no timer name, the back arrow
  * returning without writing, and below it the screen's own lines. It refreshes from the record
- * once when it opens (then `opened` runs, where a screen attaches its edit rules); `save` writes,
- * reads the same characteristic back into the record, refreshes and returns once.
+ * the first time it is connected; `save` writes, reads the same characteristic back into the
+ * record, refreshes and returns once.
  */
 export abstract class ChooserPage extends PageBase {
   static override styles = [PageBase.styles, chooserStyles];
@@ -354,7 +385,6 @@ export abstract class ChooserPage extends PageBase {
   /** Which setting this chooser edits. */
   readonly settingKind: string;
 
-  private _started = false;
   /** The screen's number boxes, each shown as what a save sends before it sends. */
   private readonly _fields: NumberField[] = [];
 
@@ -365,23 +395,17 @@ export abstract class ChooserPage extends PageBase {
     this.settingKind = settingKind;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._started) return;
-    this._started = true;
+  /** The first refresh; a screen that does more then calls this first. */
+  protected override onFirstConnect(): void {
     this.freshData();
-    this.opened();
   }
 
-  /** Copies the record into the screen's state and redraws. */
+  /** Copies the record into the screen's state; what changed is redrawn. */
   abstract freshData(): void;
 
-  /** Runs once after the first refresh. */
-  protected opened(): void {}
-
-  /** A number box of this screen with `limits`; it redraws the screen when it changes. */
+  /** A number box of this screen with `limits`; the screen is redrawn whenever it changes. */
   protected numberField(limits: NumberLimits): NumberField {
-    const field = new NumberField(limits, () => this.requestUpdate());
+    const field = new NumberField(this, limits);
     this._fields.push(field);
     return field;
   }

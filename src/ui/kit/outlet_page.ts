@@ -12,7 +12,7 @@ import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { PageBase } from './page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
-import { tapOnce } from './guard';
+import { tapOnce } from './tap_once';
 import { chevronForward } from './icons';
 import { nameWithState } from './a11y';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './status_row';
@@ -340,18 +340,17 @@ export abstract class OutletPage extends PageBase {
    * re-read runs on after that.
    */
   protected openOnTopAndReread(line: string | null, build: () => PageBase): Promise<void> {
-    return this.exclusive('open', 'screen not opened', async () => {
-      if (line !== null) log(line);
-      await this.openOnTop(build());
-      return true;
-    }).then((opened) => {
-      if (opened) runLogged('outlet state not read', this._reread());
-    });
+    return this.openScreen(
+      () => {
+        if (line !== null) log(line);
+        return build();
+      },
+      { reread: () => this._reread(), rereadFailure: 'outlet state not read' },
+    );
   }
 
   /** After a screen on top has returned: refresh, re-read the outlet, log it, refresh. */
   private async _reread(): Promise<void> {
-    if (!this.isOpen) return;
     this.freshData();
     await this.readState();
     if (!this.isOpen) return;

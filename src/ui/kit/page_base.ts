@@ -4,7 +4,7 @@ import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
 import { logFailure, runLogged } from '../../platform/log';
 import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../../platform/navigation';
-import type { Runtime } from './runtime';
+import type { Runtime } from './runtime_types';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
 import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './styles';
@@ -17,15 +17,31 @@ function dialogShown(): boolean {
   return document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
 }
 
+/** How `openScreen` opens a screen; every part has its default. */
+export interface ScreenOpening {
+  /** The lane of `exclusive` the opening holds up to the screen's return: "open" by default. */
+  lane?: string;
+  /** What a failed opening's debug line says first: "screen not opened" by default. */
+  failure?: string;
+  /** Refreshes this screen after the one on top has returned, while this one is still open. */
+  reread?: () => Promise<unknown>;
+  /** What a failed re-read's debug line says first. */
+  rereadFailure?: string;
+}
+
 /**
  * What every screen shares: it redraws when the language changes, closes on the phone's back
  * button and on Escape while it is the top screen, owns the timers it starts (they stop when the
  * screen is removed), and knows whether it is still on screen, so a sequence that ends after its
  * screen was closed draws nothing.
  *
- * One tap, one action: `openOnTop` hands the runtime to the screen it opens, `exclusive` runs a
- * sequence unless one of the same lane already runs (a second tap is ignored), and `close` takes
- * this screen off the stack once, only while it is the top screen.
+ * A screen's life has three hooks: `onFirstConnect` runs once, the first time the screen is
+ * connected (its first read of the record); `onClosing` runs once, when the screen leaves the stack
+ * however it goes; and `disconnectedCallback` stops its timers.
+ *
+ * One tap, one action: `openScreen` opens a screen on top within a lane and refreshes this one on
+ * its return, `exclusive` runs a sequence unless one of the same lane already runs (a second tap is
+ * ignored), and `close` takes this screen off the stack once, only while it is the top screen.
  */
 export class PageBase extends LitElement {
   /**
@@ -58,13 +74,21 @@ export class PageBase extends LitElement {
   /** What had the focus here when a screen was opened on top; it gets it back on the return. */
   private _returnFocus: HTMLElement | null = null;
   private _entered = false;
+  private _connectedBefore = false;
   /** False once the screen has been removed. */
   protected alive = false;
 
   constructor() {
     super();
     // However it goes (back arrow, swipe, the phone's back), a screen that is leaving is closed.
-    this.addEventListener('ionViewWillUnload', () => (this._closing = true), { once: true });
+    this.addEventListener(
+      'ionViewWillUnload',
+      () => {
+        this._closing = true;
+        this.onClosing();
+      },
+      { once: true },
+    );
     this.addEventListener('ionViewDidEnter', () =>
       runLogged(
         'focus not placed',
@@ -106,7 +130,24 @@ export class PageBase extends LitElement {
     this._unsubscribeLocale = onLocaleChange(() => this.requestUpdate());
     this._stopBack = closeOnHardwareBack(this, () => this.close());
     document.addEventListener('keydown', this._onEscape);
+    if (this._connectedBefore) return;
+    this._connectedBefore = true;
+    this.onFirstConnect();
   }
+
+  /**
+   * Runs once, the first time the screen is connected, before its first render: where a screen
+   * reads the record for the first time. (A screen can be connected again, when the stack or the
+   * first screen's copy moves it; this does not run then.)
+   */
+  protected onFirstConnect(): void {}
+
+  /**
+   * Runs once, as the screen leaves the stack, however it goes (its back arrow, the back swipe, the
+   * phone's or the browser's back, a save that returns): where a screen lets go of what it holds
+   * open, a link or a scan. `isOpen` is already false.
+   */
+  protected onClosing(): void {}
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -163,8 +204,37 @@ export class PageBase extends LitElement {
       });
   }
 
-  /** Opens `page` on top of this screen with this screen's runtime; resolves once it has closed again. */
-  protected openOnTop(page: PageBase): Promise<void> {
+  /**
+   * Opens a screen on top of this one: the one way every screen does it. `open` runs in `lane`
+   * (see `exclusive`): it may take a step of its own first (a write the screen depends on, a
+   * connection) and yields the screen to open, or nothing when none is to open. From the tap until
+   * that screen has returned, further taps on the controls of the lane are ignored, so a double tap
+   * opens one screen. Once it has returned, and while this screen is still open, `reread` refreshes
+   * what the screen on top may have changed; it runs on after the lane is free. A failure ends with
+   * one debug line: "<failure>: ..." for the opening, "<rereadFailure>: ..." for the re-read.
+   * Resolves once the lane is free.
+   */
+  protected openScreen(
+    open: () => PageBase | undefined | Promise<PageBase | undefined>,
+    {
+      lane = 'open',
+      failure = 'screen not opened',
+      reread,
+      rereadFailure = 'screen not refreshed',
+    }: ScreenOpening = {},
+  ): Promise<void> {
+    return this.exclusive(lane, failure, async () => {
+      const page = await open();
+      if (!page || !this.isOpen) return false;
+      await this.openOnTop(page);
+      return true;
+    }).then((returned) => {
+      if (returned === true && reread && this.isOpen) runLogged(rereadFailure, reread());
+    });
+  }
+
+  /** Pushes `page` with this screen's runtime; resolves once it has closed again. */
+  private openOnTop(page: PageBase): Promise<void> {
     page.runtime ??= this.runtime;
     this._returnFocus = deepActiveElement(this.renderRoot as ShadowRoot);
     return openPage(page);

@@ -1,14 +1,15 @@
 /**
  * The road from a tapped scan row to the control screen: make the record, connect and read the
- * timer, ask for its password when it has one, set its clock once the way in is settled, and open
- * the control screen. A refused password or a failed connection cuts the link again.
+ * timer, ask for its password when it has one, and set its clock once the way in is settled; the
+ * scan screen then opens the control screen with the record. A refused password or a failed
+ * connection cuts the link again.
  */
 import { t } from '../../platform/i18n';
 import { log, errorText, runLogged } from '../../platform/log';
 import { clock } from '../../platform/clock';
 import type { BleDevice } from '../../platform/ble';
 import { WaterDev } from '../../device/water_dev_ble';
-import type { Runtime } from '../kit/runtime';
+import type { Runtime } from '../kit/runtime_types';
 
 const CONNECTING_NOTICE_MS = 9000;
 const NOTICE_MS = 800;
@@ -22,8 +23,6 @@ export interface ConnectHost {
   isOpen(): boolean;
   /** Ends a scan the user started meanwhile (with its overlay), before the timer's screens open. */
   endScan(): void;
-  /** Opens the control screen with the record; resolves once it has closed again. */
-  openControl(dev: WaterDev): Promise<void>;
 }
 
 /** The text a typed password must equal: the four digits in decimal, or undefined when one is unknown. */
@@ -50,10 +49,14 @@ function askPassword(host: ConnectHost): Promise<string | undefined | null> {
 }
 
 /**
- * Connects to `device` (found with signal `rssi`) and, once it is in, opens the control screen;
- * resolves when the control screen has closed again, or when the connection ended without it.
+ * Connects to `device` (found with signal `rssi`); resolves with the record once the way in is
+ * settled, for the control screen to open with, or with nothing when the connection ended there.
  */
-export async function connectToTimer(host: ConnectHost, device: BleDevice, rssi: number): Promise<void> {
+export async function connectToTimer(
+  host: ConnectHost,
+  device: BleDevice,
+  rssi: number,
+): Promise<WaterDev | undefined> {
   const { central, db, overlay, dialogs } = host.runtime;
   const name = device.name ?? '';
   const dev = new WaterDev(central);
@@ -94,16 +97,14 @@ export async function connectToTimer(host: ConnectHost, device: BleDevice, rssi:
 
   if (hasNoPassword(dev)) {
     log('密码0000，直接进入下一个界面');
-    await enter(host, dev);
-    return;
+    return enter(host, dev);
   }
 
   const expected = passwordText(dev);
   const typed = await askPassword(host);
   if (typed !== null && expected !== undefined && typed === expected && host.isOpen()) {
     log('密码正确了，进入下一个界面');
-    await enter(host, dev);
-    return;
+    return enter(host, dev);
   }
   cut();
   log('密码错误，主动断开连接了');
@@ -113,10 +114,10 @@ export async function connectToTimer(host: ConnectHost, device: BleDevice, rssi:
 
 /**
  * The way in is settled: the timer's clock is set to the phone's (only now, so that nobody who
- * lacks the password changes when the timer waters), and the control screen opens.
+ * lacks the password changes when the timer waters), and the control screen is to open.
  */
-async function enter(host: ConnectHost, dev: WaterDev): Promise<void> {
+function enter(host: ConnectHost, dev: WaterDev): WaterDev {
   host.endScan();
   runLogged('clock not set', dev.writeTimeNow());
-  await host.openControl(dev);
+  return dev;
 }

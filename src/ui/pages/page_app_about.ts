@@ -2,7 +2,7 @@ import { html, css, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
 import { getBtnStyle3, getTipsStyle2, getTitleLine, toCss } from '../kit/base_ui';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { version } from '../../../package.json';
@@ -71,7 +71,7 @@ export class PageAppAbout extends PageBase {
 
   /** Opens the privacy statement on top; while it is open (or opening) the link takes no taps. */
   private _openPrivacy(): Promise<unknown> {
-    return this.exclusive('open', 'screen not opened', () => this.openOnTop(new PagePrivacy(t('隐私声明'))));
+    return this.openScreen(() => new PagePrivacy(t('隐私声明')));
   }
 
   override render() {

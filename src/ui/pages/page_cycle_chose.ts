@@ -47,13 +47,12 @@ export class PageCycleChose extends ChooserPage {
       this.box.value = this.dev.sprayCycleDay;
       this.week = this.dev.sprayCycleWeek;
     }
-    this.requestUpdate();
   }
 
-  protected override opened(): void {
+  protected override onFirstConnect(): void {
+    super.onFirstConnect();
     // shown as the timer reported it, even outside 1..15, until the first edit or step
     this.box.setText(String(this.day));
-    this.box.attach();
   }
 
   private _save(): Promise<void> | undefined {

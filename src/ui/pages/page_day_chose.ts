@@ -34,11 +34,6 @@ export class PageDayChose extends ChooserPage {
       this.box.value = this.dev.sprayRainDelay;
       this.box.setText(String(this.dev.sprayRainDelay));
     }
-    this.requestUpdate();
-  }
-
-  protected override opened(): void {
-    this.box.attach();
   }
 
   private _save(): Promise<void> | undefined {

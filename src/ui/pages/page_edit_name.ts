@@ -58,20 +58,14 @@ export class PageEditName extends PageBase {
   /** The field's text, as of its last change. */
   @state() newName = '';
 
-  private _started = false;
-
   constructor(title: string, dev: WaterDev) {
     super();
     this.pageTitle = title;
     this.dev = dev;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._started) {
-      this._started = true;
-      this.freshData();
-    }
+  protected override onFirstConnect(): void {
+    this.freshData();
   }
 
   /** Copies the record's name into the screen. */

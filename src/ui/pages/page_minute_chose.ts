@@ -23,11 +23,6 @@ export class PageMinuteChose extends ChooserPage {
     if (this.settingKind !== KIND) return;
     this.box.value = this.dev.sprayDuration;
     this.box.setText(String(this.dev.sprayDuration));
-    this.requestUpdate();
-  }
-
-  protected override opened(): void {
-    this.box.attach();
   }
 
   private _save(): Promise<void> | undefined {

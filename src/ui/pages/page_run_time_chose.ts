@@ -132,11 +132,10 @@ export class PageRunTimeChose extends ChooserPage {
       this.fields[unit].value = value;
       this._setText(unit as Unit, String(value));
     });
-    this.requestUpdate();
   }
 
-  protected override opened(): void {
-    for (const field of this.fields) field.attach();
+  protected override onFirstConnect(): void {
+    super.onFirstConnect();
     this._following = true;
   }
 
@@ -166,7 +165,6 @@ export class PageRunTimeChose extends ChooserPage {
     const field = this.fields[unit];
     field.value = stepUnit(field.value, delta, unit);
     this._setText(unit, String(field.value));
-    this.requestUpdate();
   }
 
   private _save(): Promise<void> | undefined {

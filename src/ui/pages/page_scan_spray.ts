@@ -5,11 +5,11 @@ import { argb, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import type { BleDevice } from '../../platform/ble';
-import { BleClient, ScanStartError, type WaterDev } from '../../device/water_dev_ble';
+import { BleClient, ScanStartError } from '../../device/water_dev_ble';
 import { PageSprayControl } from './page_spray_control';
 import { connectToTimer } from './connect_timer';
 import { scanStyles } from './page_scan_spray.styles';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { fill, signalName } from '../kit/a11y';
 import { SIGNAL_PICTURES, signalGrade } from '../kit/outlet_state';
 
@@ -90,17 +90,13 @@ export class PageScanSpray extends PageBase {
   private _scanNumber = 0;
   private _ticks = 0;
 
-  constructor() {
-    super();
-    this.addEventListener('ionViewWillUnload', () => this._onClose(), { once: true });
-  }
-
   override connectedCallback(): void {
     super.connectedCallback();
     this.scanner.init(this.runtime.central);
   }
 
-  private _onClose(): void {
+  /** The screen is closing: a scan under way ends. */
+  protected override onClosing(): void {
     const wasScanning = this.isScanning;
     this.stopScan(false);
     // The scan's progress display would otherwise stay, with its mask taking every touch.
@@ -200,33 +196,33 @@ export class PageScanSpray extends PageBase {
       .catch((error: unknown) => logFailure('stored name not shown', error));
   }
 
-  /** The connection sequence for row `i`; taps on rows are ignored while one runs. */
+  /**
+   * The connection sequence for row `i`, up to the control screen's return; taps on rows are
+   * ignored while one runs.
+   */
   private _connect(i: number): Promise<void> {
-    return this.exclusive('connect', 'connection stopped', async () => {
-      const device = this.devList[i];
-      if (!device) return;
-      await connectToTimer(
-        {
-          runtime: this.runtime,
-          screen: this,
-          isOpen: () => this.isOpen,
-          endScan: () => {
-            if (!this.isScanning) return;
-            this.stopScan(false);
-            this.runtime.overlay.dismiss();
+    return this.openScreen(
+      async () => {
+        const device = this.devList[i];
+        if (!device) return undefined;
+        const dev = await connectToTimer(
+          {
+            runtime: this.runtime,
+            screen: this,
+            isOpen: () => this.isOpen,
+            endScan: () => {
+              if (!this.isScanning) return;
+              this.stopScan(false);
+              this.runtime.overlay.dismiss();
+            },
           },
-          openControl: (dev: WaterDev) => this._openControl(dev),
-        },
-        device,
-        this.rssiList[i] ?? 0,
-      );
-    }).then(() => undefined);
-  }
-
-  /** Opens the control screen with the record; resolves when it has closed again. */
-  private async _openControl(dev: WaterDev): Promise<void> {
-    if (!this.isOpen) return;
-    await this.openOnTop(new PageSprayControl(dev));
+          device,
+          this.rssiList[i] ?? 0,
+        );
+        return dev && new PageSprayControl(dev);
+      },
+      { lane: 'connect', failure: 'connection stopped' },
+    );
   }
 
   /** The scan area: the "扫描" button, the progress bar and the list of timers found. */

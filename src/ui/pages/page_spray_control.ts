@@ -14,7 +14,7 @@ import {
 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageSpraySetting } from './page_spray_setting';
@@ -109,20 +109,13 @@ export class PageSprayControl extends PageBase {
   @state() sprayActive = false;
   @state() mistActive = false;
 
-  private _started = false;
-
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
-    this.addEventListener('ionViewWillUnload', () => this._onClose(), { once: true });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._started) {
-      this._started = true;
-      this.freshData();
-    }
+  protected override onFirstConnect(): void {
+    this.freshData();
   }
 
   /** Copies the record into the screen state and redraws. */
@@ -131,11 +124,10 @@ export class PageSprayControl extends PageBase {
     const mode = this.dev.currentMode;
     this.sprayActive = mode === 1;
     this.mistActive = mode === 2;
-    this.requestUpdate();
   }
 
   /** The screen is closing (back arrow, back gesture or the phone's back button): cut the link. */
-  private _onClose(): void {
+  protected override onClosing(): void {
     const id = this.dev.bleDevice?.deviceId;
     if (id === undefined) return;
     runLogged('disconnect failed', this.runtime.central.disconnect(id));
@@ -147,54 +139,44 @@ export class PageSprayControl extends PageBase {
    * ignored, so a double tap opens one screen and sends one select-mode write.
    */
   private _onOutlet(select: number, open: () => PageBase): Promise<void> {
-    return this._openExclusive('outlet not opened', async () => {
-      let written: boolean;
-      try {
-        written = await this.dev.writeSelectMode(select);
-      } catch (error) {
-        // A link that has just dropped: said like a write the timer did not take.
-        logFailure('select mode not written', error);
-        written = false;
-      }
-      if (!written) {
-        log('数据发送失败');
-        return false;
-      }
-      if (!this.isOpen) return false;
-      await this.openOnTop(open());
-      return true;
-    }).then(async (opened) => {
-      if (!opened || !this.isOpen) return;
-      this.freshData();
-      try {
-        await this.dev.readDevState();
-      } catch (error) {
-        logFailure('state not read', error);
-        return;
-      }
-      if (!this.isOpen) return;
-      this.dev.printDevState();
-      this.freshData();
-    });
+    return this.openScreen(
+      async () => {
+        let written: boolean;
+        try {
+          written = await this.dev.writeSelectMode(select);
+        } catch (error) {
+          // A link that has just dropped: said like a write the timer did not take.
+          logFailure('select mode not written', error);
+          written = false;
+        }
+        if (!written) {
+          log('数据发送失败');
+          return undefined;
+        }
+        return open();
+      },
+      {
+        failure: 'outlet not opened',
+        reread: async () => {
+          this.freshData();
+          await this.dev.readDevState();
+          if (!this.isOpen) return;
+          this.dev.printDevState();
+          this.freshData();
+        },
+        rereadFailure: 'state not read',
+      },
+    );
   }
 
   /**
    * Opens a screen that selects nothing on the timer (the settings menu, the week preview); when it
    * has closed, the screen is refreshed: a name given on the rename screen shows at once, and the
-   * mode the preview read decides the dimming.
+   * mode the preview read decides the dimming. The four buttons share one lane: one sequence at a
+   * time, up to the screen's return.
    */
-  private _onScreen(what: string, open: () => PageBase): Promise<void> {
-    return this._openExclusive(what, async () => {
-      await this.openOnTop(open());
-      return true;
-    }).then((opened) => {
-      if (opened && this.isOpen) this.freshData();
-    });
-  }
-
-  /** The buttons that open a screen share one lane: one sequence at a time, up to the screen's return. */
-  private _openExclusive(what: string, sequence: () => Promise<boolean>): Promise<boolean> {
-    return this.exclusive('open', what, sequence).then((opened) => opened === true);
+  private _onScreen(failure: string, open: () => PageBase): Promise<void> {
+    return this.openScreen(open, { failure, reread: async () => this.freshData() });
   }
 
   /**

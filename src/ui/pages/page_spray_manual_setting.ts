@@ -50,12 +50,7 @@ export class PageSparyManualSetting extends ChooserPage {
     const outlet = MANUAL_OUTLETS[this.settingKind];
     if (outlet) this.box.value = outlet.minutes(this.dev);
     this.box.setText(String(this.box.value));
-    this.requestUpdate();
     log(`手动分钟:${this.minutes}`);
-  }
-
-  protected override opened(): void {
-    this.box.attach();
   }
 
   /**

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../kit/page_base';
 import { btnColor1, getTipsStyle2, getTitleLine, type Length } from '../kit/base_ui';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { PageEditName } from './page_edit_name';
@@ -72,9 +72,7 @@ export class PageSprayMistSetting extends PageBase {
 
   /** Opens one screen on top; while it is open (or opening) the rows take no taps. */
   private _open(row: (typeof ROWS)[number]): Promise<unknown> {
-    return this.exclusive('open', 'screen not opened', () =>
-      this.openOnTop(new row.page(t(row.title), this.dev)),
-    );
+    return this.openScreen(() => new row.page(t(row.title), this.dev));
   }
 
   /** One menu row: a `width` × `height` box in the action green, its label centred. */

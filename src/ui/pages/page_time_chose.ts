@@ -6,7 +6,7 @@ import { defineCustomElement as definePickerColumnOption } from '@ionic/core/com
 import { ChooserPage } from '../kit/chooser_kit';
 import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { doraGetTimeIntStr } from '../kit/dora_unit';
-import { tapOnce } from '../kit/guard';
+import { tapOnce } from '../kit/tap_once';
 import { caretDown } from '../kit/icons';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
@@ -183,7 +183,6 @@ export class PageTimeChose extends ChooserPage {
       this.hour = setting.hour(this.dev);
       this.minute = setting.minute(this.dev);
     }
-    this.requestUpdate();
   }
 
   /**

@@ -27,7 +27,6 @@ export class PageWeekChose extends ChooserPage {
 
   freshData(): void {
     if (this.settingKind === KIND) this.weeks = this.dev.mistCycle;
-    this.requestUpdate();
   }
 
   private _save(): Promise<void> | undefined {

@@ -137,7 +137,6 @@ export class PageWeekPreview extends PageBase {
     this._chartWidth = width;
     this._paint();
   });
-  private _started = false;
   /** The flow boxes the user has typed into: the stored flows, read late, do not replace them. */
   private readonly _typed = new Set<Outlet>();
   /**
@@ -161,8 +160,10 @@ export class PageWeekPreview extends PageBase {
     super.connectedCallback();
     this.freshData();
     this.every(REFRESH_MS, () => this.freshData());
-    if (this._started) return;
-    this._started = true;
+  }
+
+  /** The first time: the timer is read, and the flows kept for it. */
+  protected override onFirstConnect(): void {
     runLogged('week not read', this._reread());
     this._storing = this._readFlows().catch((error: unknown) => logFailure('flows not read', error));
   }

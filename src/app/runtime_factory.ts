@@ -5,9 +5,9 @@ import { overlay } from '../platform/overlay';
 import { appDatabase } from '../device/database';
 import type { BleCentral } from '../platform/ble';
 import { toolkitReady } from '../platform/toolkit';
-import type { PlatformName, Runtime } from '../ui/kit/runtime';
+import type { PlatformName, Runtime } from '../ui/kit/runtime_types';
 
-export type { PlatformName, Runtime } from '../ui/kit/runtime';
+export type { PlatformName, Runtime } from '../ui/kit/runtime_types';
 
 let pending: Promise<Runtime> | undefined;
 

@@ -1,7 +1,7 @@
 /**
  * What a screen needs from the world around it, handed from screen to screen: the Bluetooth central,
  * the phone's store, the dialogs and the progress overlay. The app shell makes it once (see
- * `app/runtime`) and gives it to the first screen; every screen hands it to the ones it opens, so a
+ * `app/runtime_factory`) and gives it to the first screen; every screen hands it to the ones it opens, so a
  * screen can be built in a test on a simulated central with nothing global behind it.
  */
 import type { BleCentral } from '../../platform/ble';
