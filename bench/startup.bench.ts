@@ -52,7 +52,18 @@ interface Run {
 
 type Drawn = () => boolean;
 
-async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: number): Promise<Run> {
+/**
+ * One cold start of `url`. `doneMark` names the page's own mark of its last start step, when it has
+ * one: the marks are read once it has come (the app's code starts only after its copy's pictures are
+ * decoded, which on a slow run comes well after the load event).
+ */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  drawn: Drawn,
+  cpuRate: number,
+  doneMark?: string,
+): Promise<Run> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -83,35 +94,48 @@ async function coldStart(browser: Browser, url: string, drawn: Drawn, cpuRate: n
   );
   // The pictures may show a frame or more after the first paint: wait for the page's load event
   // and a few frames, then take its largest contentful paint, the page's marks and its requests.
-  const settled = await page.evaluate(async (painted) => {
-    let last = NaN;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) last = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    if (document.readyState !== 'complete') {
-      await new Promise((done) => addEventListener('load', done, { once: true }));
-    }
-    // Pictures decoded off the first frame's path show a few frames later.
-    for (let i = 0; i < 3 || (Number.isNaN(last) && i < 120); i++) {
-      await new Promise((done) => requestAnimationFrame(done));
-    }
-    await new Promise((done) => setTimeout(done, 0));
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-    const entry = resources.find((e) => e.name === src);
-    const marks: Record<string, number> = {};
-    for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
-    // The code asked for until the first screen was up (the app's live one, once it has taken over).
-    const until = marks['brookvane:live'] ?? painted;
-    return {
-      complete: last,
-      script: entry?.responseEnd ?? NaN,
-      marks,
-      scripts: resources
-        .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname),
-    };
-  }, paint.painted);
+  const settled = await page.evaluate(
+    async ({ painted, doneMark }) => {
+      let last = NaN;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = e.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      if (document.readyState !== 'complete') {
+        await new Promise((done) => addEventListener('load', done, { once: true }));
+      }
+      // Pictures decoded off the first frame's path show a few frames later.
+      for (let i = 0; i < 3 || (Number.isNaN(last) && i < 120); i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      if (doneMark) {
+        await new Promise<void>((done) => {
+          const seen = new PerformanceObserver((list) => {
+            if (!list.getEntriesByName(doneMark).length) return;
+            seen.disconnect();
+            done();
+          });
+          seen.observe({ type: 'mark', buffered: true });
+        });
+      }
+      await new Promise((done) => setTimeout(done, 0));
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      const entry = resources.find((e) => e.name === src);
+      const marks: Record<string, number> = {};
+      for (const m of performance.getEntriesByType('mark')) marks[m.name] = m.startTime;
+      // The code asked for until the first screen was up (the app's live one, once it has taken over).
+      const until = marks['brookvane:live'] ?? painted;
+      return {
+        complete: last,
+        script: entry?.responseEnd ?? NaN,
+        marks,
+        scripts: resources
+          .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      };
+    },
+    { painted: paint.painted, doneMark },
+  );
   const run: Run = { ...paint, ...settled };
   await context.close();
   return run;
@@ -249,11 +273,11 @@ async function main() {
     const floorRuns: Run[] = [];
     const blankRuns: Run[] = [];
     // One unmeasured start each, so no page pays for the browser's own first use.
-    await coldStart(browser, app.url, appDrawn, rate);
+    await coldStart(browser, app.url, appDrawn, rate, 'brookvane:live');
     await coldStart(browser, floorUrl, floorDrawn, rate);
     await coldStart(browser, blank.url, blankDrawn, rate);
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldStart(browser, app.url, appDrawn, rate));
+      appRuns.push(await coldStart(browser, app.url, appDrawn, rate, 'brookvane:live'));
       floorRuns.push(await coldStart(browser, floorUrl, floorDrawn, rate));
       blankRuns.push(await coldStart(browser, blank.url, blankDrawn, rate));
     }
