@@ -7,7 +7,12 @@ import { t } from '../../platform/i18n';
 import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from './field.styles';
-import { PASSWORD_LENGTH, parsePassword, takePasswordReadBack, type PasswordDigits } from './password_rules';
+import {
+  PASSWORD_LENGTH,
+  parsePassword,
+  takePasswordReadBack,
+  type PasswordDigits,
+} from './page_edit_password.values';
 
 /**
  * Sets a new four-digit password on the connected timer, or clears it with 0000. The password

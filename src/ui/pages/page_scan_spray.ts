@@ -7,7 +7,7 @@ import { log, logFailure, runLogged } from '../../platform/log';
 import type { BleDevice } from '../../platform/ble';
 import { BleClient, ScanStartError, type WaterDev } from '../../device/water_dev_ble';
 import { PageSprayControl } from './page_spray_control';
-import { connectToTimer } from './connect_timer';
+import { connectToTimer } from './page_scan_spray.connect';
 import { scanStyles } from './page_scan_spray.styles';
 import { tapOnce } from '../kit/guard';
 import { fill, signalName } from '../kit/a11y';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WaterDev } from '../../device/water_dev_ble';
 import type { BleCentral } from '../../platform/ble';
-import { parsePassword, takePasswordReadBack, type PasswordDigits } from './password_rules';
+import { parsePassword, takePasswordReadBack, type PasswordDigits } from './page_edit_password.values';
 
 describe('parsePassword', () => {
   it.each<[string, PasswordDigits | null]>([
