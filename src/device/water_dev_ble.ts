@@ -9,9 +9,8 @@ import { ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-commu
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { shortOf } from '../platform/ble';
 import type { BleCentral, BleDevice, BleService } from '../platform/ble';
-import { clock } from '../platform/clock';
+import { clock, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../platform/clock';
 import { errorText, log } from '../platform/log';
-import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../ui/kit/dora_unit';
 import * as frames from './frames';
 import { Code } from './frames';
 
