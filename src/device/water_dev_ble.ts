@@ -169,7 +169,7 @@ interface LinkListener {
   armed: boolean;
 }
 
-/** Payload bytes each status code carries. */
+/** Payload bytes each status code carries: the decoder reads no byte past them. */
 const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
   [Code.password]: 4,
   [Code.selectedOutlet]: 1,
@@ -194,8 +194,8 @@ const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
 
 /** A status frame whose length matches but whose payload stops before a byte its code needs. */
 export class TruncatedFrameError extends Error {
-  constructor(code: number, index: number, length: number) {
-    super(`status frame 0x${code.toString(16)} of ${length} bytes has no byte ${index}`);
+  constructor(code: number, length: number) {
+    super(`status frame 0x${code.toString(16)} of ${length} bytes has no byte ${length}`);
     this.name = 'TruncatedFrameError';
   }
 }
@@ -303,92 +303,88 @@ export class WaterDev {
     if (value[1] + 2 !== length) return;
     const code = value[0];
     const needed = STATUS_PAYLOAD[code];
-    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length, length);
-    const b = (i: number): number => {
-      if (i >= length) throw new TruncatedFrameError(code, i, length);
-      return value[i];
-    };
+    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length);
     switch (code) {
       case Code.password:
-        this.password1 = b(2);
-        this.password2 = b(3);
-        this.password3 = b(4);
-        this.password4 = b(5);
+        this.password1 = value[2];
+        this.password2 = value[3];
+        this.password3 = value[4];
+        this.password4 = value[5];
         break;
       case Code.selectedOutlet:
-        this.currentMode = b(2);
+        this.currentMode = value[2];
         break;
       case Code.clock:
-        this.curHour = b(2);
-        this.curMin = b(3);
-        this.curSec = b(4);
-        this.curWeek = b(5);
+        this.curHour = value[2];
+        this.curMin = value[3];
+        this.curSec = value[4];
+        this.curWeek = value[5];
         break;
       case Code.sprayDetailState:
-        this.sprayDetailState = b(2);
+        this.sprayDetailState = value[2];
         break;
       case Code.sprayDuration:
-        this.sprayDuration = b(2) * 256 + b(3);
+        this.sprayDuration = value[2] * 256 + value[3];
         break;
       case Code.sprayCycle:
-        this.sprayCycleType = b(2);
-        this.sprayCycleDay = b(3);
-        this.sprayCycleWeek = b(4);
+        this.sprayCycleType = value[2];
+        this.sprayCycleDay = value[3];
+        this.sprayCycleWeek = value[4];
         break;
       case Code.sprayStart1:
-        this.sprayStart1Hour = b(2);
-        this.sprayStart1Min = b(3);
+        this.sprayStart1Hour = value[2];
+        this.sprayStart1Min = value[3];
         break;
       case Code.sprayStart2:
-        this.sprayStart2Hour = b(2);
-        this.sprayStart2Min = b(3);
+        this.sprayStart2Hour = value[2];
+        this.sprayStart2Min = value[3];
         break;
       case Code.sprayRainDelay:
-        this.sprayRainDelay = b(2);
+        this.sprayRainDelay = value[2];
         break;
       case Code.sprayManual: {
-        this.sprayManualStatue = b(2);
-        const high = b(3);
-        const low = b(4);
+        this.sprayManualStatue = value[2];
+        const high = value[3];
+        const low = value[4];
         log(`sprayManualStatue valueh:${high}  valuel:${low}`);
         this.sprayManualRunTime = high * 256 + low;
         break;
       }
       case Code.mistDetailState:
-        this.mistDetailState = b(2);
+        this.mistDetailState = value[2];
         break;
       case Code.mistBegin1:
-        this.mistBegin1Hour = b(2);
-        this.mistBegin1Min = b(3);
+        this.mistBegin1Hour = value[2];
+        this.mistBegin1Min = value[3];
         break;
       case Code.mistEnd1:
-        this.mistEnd1Hour = b(2);
-        this.mistEnd1Min = b(3);
+        this.mistEnd1Hour = value[2];
+        this.mistEnd1Min = value[3];
         break;
       case Code.mistBegin2:
-        this.mistBegin2Hour = b(2);
-        this.mistBegin2Min = b(3);
+        this.mistBegin2Hour = value[2];
+        this.mistBegin2Min = value[3];
         break;
       case Code.mistEnd2:
-        this.mistEnd2Hour = b(2);
-        this.mistEnd2Min = b(3);
+        this.mistEnd2Hour = value[2];
+        this.mistEnd2Min = value[3];
         break;
       case Code.mistDuration:
-        this.mistDurationHour = b(2);
-        this.mistDurationMin = b(3);
-        this.mistDurationSec = b(4);
+        this.mistDurationHour = value[2];
+        this.mistDurationMin = value[3];
+        this.mistDurationSec = value[4];
         break;
       case Code.mistInterval:
-        this.mistIntervalHour = b(2);
-        this.mistIntervalMin = b(3);
-        this.mistIntervalSec = b(4);
+        this.mistIntervalHour = value[2];
+        this.mistIntervalMin = value[3];
+        this.mistIntervalSec = value[4];
         break;
       case Code.mistCycle:
-        this.mistCycle = b(2);
+        this.mistCycle = value[2];
         break;
       case Code.mistManual:
-        this.mistManualState = b(2);
-        this.mistManualRunTime = b(3) * 256 + b(4);
+        this.mistManualState = value[2];
+        this.mistManualRunTime = value[3] * 256 + value[4];
         break;
       default:
         // command-only and unknown codes carry nothing for the record
