@@ -226,17 +226,16 @@ export class LanguagePage extends PageBase {
     }
   }
 
-  /** Reads the launch count, writes it to the log and stores one more. */
+  /**
+   * Reads the launch count, writes it to the log and stores one more. A count that cannot be read
+   * or stored ends it with its one debug line (by the caller), the stored value left as it was.
+   */
   private async countLaunch(): Promise<void> {
-    try {
-      const count = await this.db.readLimitInfo();
-      this.launchCount = count;
-      log('当前次数:' + count);
-      this.launchCount += 1;
-      await this.db.saveLimitInfo(this.launchCount);
-    } catch (error) {
-      logFailure('launch count not kept', error);
-    }
+    const count = await this.db.readLimitInfo();
+    this.launchCount = count;
+    log('当前次数:' + count);
+    this.launchCount += 1;
+    await this.db.saveLimitInfo(this.launchCount);
   }
 
   private async onLanguage(button: LanguageButton): Promise<void> {
