@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { clock } from '../src/platform/clock';
 import { createSimWorld } from '../src/sim/index';
 import { WaterDev } from '../src/device/water_dev_ble';
-import { VALID_FRAMES, printTable, repeat } from './lib';
+import { VALID_FRAMES } from './frames';
+import { printTable, repeat } from './lib';
 
 /** Frames a second through dealBuf, over one batch of `count` mixed valid frames. */
 function decodeRate(count: number): number {

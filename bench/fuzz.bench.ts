@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { TruncatedFrameError, WaterDev } from '../src/device/water_dev_ble';
 import { seededRandom } from '../src/sim/index';
 import { errorText } from '../src/platform/log';
-import { VALID_FRAMES, printTable } from './lib';
+import { VALID_FRAMES } from './frames';
+import { printTable } from './lib';
 
 const TOTAL = Number(process.env.FUZZ_FRAMES ?? 10_000_000);
 const BATCH = 100_000;
@@ -138,8 +139,8 @@ function main(): void {
       met: (m) => m > 1_000_000,
     },
   ]);
+  // a fault, like a throughput under its goal, has already failed the bench (printTable)
   if (firstFault) console.log(`first fault: ${firstFault}`);
-  if (faults > 0) process.exitCode = 1;
 }
 
 main();

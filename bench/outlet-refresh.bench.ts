@@ -51,24 +51,23 @@ type Screen = (typeof SCREENS)[number];
 type Measured = { steady: StateResult; flashing: StateResult };
 
 interface BenchData {
-  /** Per tick: its script time (ms) and the DOM mutations it made. */
+  /** Per tick: when it began and its script time (ms), as the screen measured it. */
   ticks: [number, number][];
-  pending: number;
+  /** When each DOM mutation under the screen was seen (ms). */
+  mutations: number[];
   observer?: MutationObserver;
 }
 
-/** Set up before the app starts: the app calls the probe on every tick of an outlet screen. */
-function installProbe(): void {
-  const w = window as unknown as { brookvaneOutletProbe: unknown; benchData: BenchData };
-  const data: BenchData = { ticks: [], pending: 0 };
+/** Set up before the app starts: collects each tick the outlet screen measures ("brookvane:outlet-tick"). */
+function installObserver(): void {
+  const w = window as unknown as { benchData: BenchData };
+  const data: BenchData = { ticks: [], mutations: [] };
   w.benchData = data;
-  w.brookvaneOutletProbe = {
-    tick: (ms: number) => {
-      const taken = data.observer ? data.observer.takeRecords().length : 0;
-      data.ticks.push([ms, data.pending + taken]);
-      data.pending = 0;
-    },
-  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('brookvane:outlet-tick')) {
+      data.ticks.push([entry.startTime, entry.duration]);
+    }
+  }).observe({ type: 'measure' });
 }
 
 interface StateResult {
@@ -86,7 +85,9 @@ function quantile(values: number[], q: number): number {
 /** Collects `MEASURED_TICKS` ticks after `WARMUP_TICKS`, in real time. */
 async function measure(page: Page): Promise<StateResult> {
   await page.evaluate(() => {
-    (window as unknown as { benchData: BenchData }).benchData.ticks = [];
+    const data = (window as unknown as { benchData: BenchData }).benchData;
+    data.ticks = [];
+    data.mutations = [];
   });
   const wanted = WARMUP_TICKS + MEASURED_TICKS;
   await page.waitForFunction(
@@ -94,12 +95,17 @@ async function measure(page: Page): Promise<StateResult> {
     wanted,
     { timeout: (wanted + 4) * TICK_MS, polling: 100 },
   );
-  const ticks = await page.evaluate(
-    (n) => (window as unknown as { benchData: BenchData }).benchData.ticks.slice(n),
-    WARMUP_TICKS,
-  );
-  const times = ticks.slice(0, MEASURED_TICKS).map(([ms]) => ms * 1000);
-  const mutations = ticks.slice(0, MEASURED_TICKS).map(([, m]) => m);
+  const { ticks, seen } = await page.evaluate((n) => {
+    const data = (window as unknown as { benchData: BenchData }).benchData;
+    return { ticks: data.ticks.slice(n), seen: data.mutations };
+  }, WARMUP_TICKS);
+  const measured = ticks.slice(0, MEASURED_TICKS);
+  const times = measured.map(([, ms]) => ms * 1000);
+  // a tick's mutations are those seen from its start to the next tick's start
+  const mutations = measured.map(([start], i) => {
+    const end = ticks[i + 1]?.[0] ?? start + TICK_MS;
+    return seen.filter((at) => at >= start && at < end).length;
+  });
   return {
     medianUs: median(times),
     p90Us: quantile(times, 0.9),
@@ -116,9 +122,11 @@ async function measureScreen(page: Page, screen: Screen): Promise<Measured> {
   await page.evaluate((tag) => {
     const data = (window as unknown as { benchData: BenchData }).benchData;
     data.observer?.disconnect();
-    data.pending = 0;
     const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag)!;
-    data.observer = new MutationObserver((records) => (data.pending += records.length));
+    data.observer = new MutationObserver((records) => {
+      const at = performance.now();
+      for (let i = 0; i < records.length; i++) data.mutations.push(at);
+    });
     data.observer.observe(el.shadowRoot!, {
       subtree: true,
       childList: true,
@@ -149,7 +157,7 @@ async function run(browser: Browser, url: string): Promise<Record<Screen['name']
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript(installProbe);
+  await page.addInitScript(installObserver);
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
   await toControlScreen(page);
   const spray = await measureScreen(page, SCREENS[0]);

@@ -45,31 +45,34 @@ interface RunResult {
   isolated: boolean;
 }
 
-/** What the page collects: set up before the app starts. */
-function installProbe(): void {
+/**
+ * What the page collects, set up before the app starts: the scan screen's own measures of each
+ * advertisement ("brookvane:scan-result"), the start of its progress timer and each of its ticks,
+ * and the long tasks.
+ */
+function installObserver(): void {
   const w = window as unknown as {
-    brookvaneScanProbe: unknown;
     benchData: {
       results: number[];
-      ticks: [number, number][];
+      ticks: number[];
       started: number;
       longTasks: [number, number][];
     };
   };
   const data = {
     results: [] as number[],
-    ticks: [] as [number, number][],
+    ticks: [] as number[],
     started: 0,
     longTasks: [] as [number, number][],
   };
   w.benchData = data;
-  w.brookvaneScanProbe = {
-    result: (ms: number) => data.results.push(ms),
-    tick: (index: number, at: number) => data.ticks.push([index, at]),
-    started: (at: number) => {
-      data.started = at;
-    },
-  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'brookvane:scan-result') data.results.push(e.duration);
+      else if (e.name === 'brookvane:scan-tick') data.ticks.push(e.startTime);
+      else if (e.name === 'brookvane:scan-started') data.started = e.startTime;
+    }
+  }).observe({ entryTypes: ['mark', 'measure'] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) data.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -80,7 +83,7 @@ async function run(browser: Browser, url: string): Promise<RunResult> {
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript(installProbe);
+  await page.addInitScript(installObserver);
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(flood()))}`);
   await page.getByText('English', { exact: true }).click();
   const button = page.locator('page-scan-spray .btn3');
@@ -95,7 +98,7 @@ async function run(browser: Browser, url: string): Promise<RunResult> {
         window as unknown as {
           benchData: {
             results: number[];
-            ticks: [number, number][];
+            ticks: number[];
             started: number;
             longTasks: [number, number][];
           };
@@ -107,7 +110,8 @@ async function run(browser: Browser, url: string): Promise<RunResult> {
       const names = [...screen.querySelectorAll('.cell')].map((c) => c.textContent?.trim() ?? '');
       const sorted = [...d.results].sort((a, b) => a - b);
       const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-      const late = d.ticks.map(([i, t]) => t - (d.started + i * tick));
+      // the ticks in the order they ran: the nth was due n ticks after the start
+      const late = [...d.ticks].sort((a, b) => a - b).map((t, i) => t - (d.started + (i + 1) * tick));
       const tasks = d.longTasks.filter(([start]) => start >= tapped);
       return {
         rows: names.length,

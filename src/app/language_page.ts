@@ -14,7 +14,7 @@ import {
 } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
 import { t, setActiveLocale } from '../platform/i18n';
-import { errorText, log, logFailure, runLogged } from '../platform/log';
+import { errorText, log, runLogged } from '../platform/log';
 import { createReadiness, type BluetoothLack, type Readiness } from '../platform/readiness';
 import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
@@ -218,17 +218,16 @@ export class LanguagePage extends PageBase {
     });
   }
 
-  /** Reads the launch count, writes it to the log and stores one more. */
+  /**
+   * Reads the launch count, writes it to the log and stores one more. A count that cannot be read
+   * or stored ends it with its one debug line (by the caller), the stored value left as it was.
+   */
   private async countLaunch(): Promise<void> {
-    try {
-      const count = await this.db.readLimitInfo();
-      this.launchCount = count;
-      log('当前次数:' + count);
-      this.launchCount += 1;
-      await this.db.saveLimitInfo(this.launchCount);
-    } catch (error) {
-      logFailure('launch count not kept', error);
-    }
+    const count = await this.db.readLimitInfo();
+    this.launchCount = count;
+    log('当前次数:' + count);
+    this.launchCount += 1;
+    await this.db.saveLimitInfo(this.launchCount);
   }
 
   /**

@@ -76,6 +76,11 @@ export function selectModeFrame(mode: number): number[] {
   return [Code.selectMode, 0x01, byte('mode', mode)];
 }
 
+/** Digits of a timer's password. */
+export const PASSWORD_LENGTH = 4;
+
+export type PasswordDigits = [number, number, number, number];
+
 export function passwordFrame(d1: number, d2: number, d3: number, d4: number): number[] {
   return [Code.password, 0x04, byte('digit', d1), byte('digit', d2), byte('digit', d3), byte('digit', d4)];
 }
@@ -152,4 +157,9 @@ export function mistBegin2Frame(hour: number, minute: number): number[] {
 
 export function mistEnd2Frame(hour: number, minute: number): number[] {
   return [Code.mistEnd2, 0x02, byte('hour', hour), byte('minute', minute)];
+}
+
+/** Whether a value is a whole password frame: its code, a length byte of 4 and the four digits. */
+export function isPasswordFrame(value: readonly number[]): boolean {
+  return value.length === PASSWORD_LENGTH + 2 && value[0] === Code.password && value[1] === PASSWORD_LENGTH;
 }

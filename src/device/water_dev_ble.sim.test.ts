@@ -632,6 +632,99 @@ describe('write operations', () => {
   });
 });
 
+describe('a write read back', () => {
+  it.each<[string, (dev: WaterDev) => Promise<void>, string, Partial<WaterDev>]>([
+    [
+      'writeSprayDuration',
+      (d) => d.sendAndReadBack('writeSprayDuration', 300),
+      'fcd2',
+      { sprayDuration: 300 },
+    ],
+    [
+      'writeSprayCycle',
+      (d) => d.sendAndReadBack('writeSprayCycle', 1, 4, 0x41),
+      'fcd3',
+      { sprayCycleType: 1, sprayCycleDay: 4, sprayCycleWeek: 0x41 },
+    ],
+    [
+      'writeMinstEnd2',
+      (d) => d.sendAndReadBack('writeMinstEnd2', 18, 5),
+      'fce5',
+      { mistEnd2Hour: 18, mistEnd2Min: 5 },
+    ],
+    [
+      'writeMistInteval',
+      (d) => d.sendAndReadBack('writeMistInteval', 1, 2, 3),
+      'fce7',
+      { mistIntervalHour: 1, mistIntervalMin: 2, mistIntervalSec: 3 },
+    ],
+    [
+      'writeMistManual',
+      (d) => d.sendAndReadBack('writeMistManual', 1, 45),
+      'fceb',
+      { mistManualState: 1, mistManualRunTime: 45 },
+    ],
+    // a command characteristic answers with the command it took, which holds nothing for the record
+    ['writeSprayAuto', (d) => d.sendAndReadBack('writeSprayAuto'), 'fcd7', {}],
+  ])(
+    '%s writes its characteristic and reads that one back into the record',
+    async (_op, send, target, held) => {
+      const { dev, world } = await connected();
+      const before = fieldsOf(dev);
+      const reads = recordReads(world.central);
+      await settle(send(dev));
+      expect(world.timer('Spray 1').frames.map((frame) => frame.uuid)).toEqual([target]);
+      expect(reads.order).toEqual([target]);
+      expect(fieldsOf(dev)).toEqual({ ...before, ...held });
+    },
+  );
+
+  it('holds what the timer answers, not what was sent', async () => {
+    const { dev } = await connected({
+      faults: [{ kind: 'malformed', char: 'fcd6', value: [0x66, 0x01, 2], afterWrite: true }],
+    });
+    await settle(dev.sendAndReadBack('writeSprayRainDelay', 5));
+    expect(dev.sprayRainDelay).toBe(2);
+  });
+
+  it.each<[string, (dev: WaterDev) => void, RegExp]>([
+    [
+      'the timer lacks the characteristic',
+      (d) => (d.charFcd2 = null),
+      /offers no characteristic for charFcd2/,
+    ],
+    ['no timer is bound', (d) => (d.bleDevice = null), /no timer bound to read charFcd2/],
+  ])('fails with its slot named when %s, sending nothing', async (_what, unbind, message) => {
+    const { dev, world } = await connected();
+    unbind(dev);
+    const reads = recordReads(world.central);
+    await expect(settle(dev.sendAndReadBack('writeSprayDuration', 20))).rejects.toThrow(message);
+    expect(world.timer('Spray 1').frames).toEqual([]);
+    expect(reads.order).toEqual([]);
+  });
+
+  it.each<[string, Partial<ScenarioTimer>, boolean, number[]]>([
+    ['a timer that takes the new password', {}, true, [8, 3, 6, 2]],
+    [
+      'a timer that answers other digits',
+      { faults: [{ kind: 'malformed', char: 'fcc1', value: [0x51, 0x04, 8, 3, 6, 1], afterWrite: true }] },
+      false,
+      [8, 3, 6, 1],
+    ],
+    [
+      'a timer that answers a truncated frame',
+      { faults: [{ kind: 'malformed', char: 'fcc1', value: 'truncated', afterWrite: true }] },
+      false,
+      [1, 2, 3, 4],
+    ],
+  ])('changePassword on %s says %s and holds %j', async (_what, timer, taken, held) => {
+    const { dev, world } = await connected({ ...timer, status: RICH_STATUS });
+    expect(await settle(dev.changePassword([8, 3, 6, 2]))).toBe(taken);
+    expect(world.timer('Spray 1').frames).toEqual([{ uuid: 'fcc1', bytes: [0x51, 0x04, 8, 3, 6, 2] }]);
+    expect([dev.password1, dev.password2, dev.password3, dev.password4]).toEqual(held);
+  });
+});
+
 describe('a link that drops in the middle', () => {
   /** Connecting takes two discoveries; the reads follow as operations 3 to 26. */
   it.each([3, 8, 17, 26])(

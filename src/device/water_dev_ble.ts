@@ -9,11 +9,10 @@ import { ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-commu
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { shortOf } from '../platform/ble';
 import type { BleCentral, BleDevice, BleService } from '../platform/ble';
-import { clock } from '../platform/clock';
+import { clock, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../platform/clock';
 import { errorText, log } from '../platform/log';
-import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../ui/kit/dora_unit';
 import * as frames from './frames';
-import { Code } from './frames';
+import { Code, type PasswordDigits } from './frames';
 
 /** Where one characteristic lives: its service and its own UUID, full lower-case texts. */
 export interface CharHandle {
@@ -119,6 +118,46 @@ const MIST_STATE_READS: readonly CharSlot[] = [
   'charFce1',
 ];
 
+/** The record's write operations, each named as its method. */
+export type WriteOp = Extract<keyof WaterDev, `write${string}`>;
+
+/** What a write operation takes, as its method does. */
+export type WriteArgs<Op extends WriteOp> = Parameters<WaterDev[Op]>;
+
+/** The write operations whose method takes `Args`. */
+export type WritesTaking<Args extends unknown[]> = {
+  [Op in WriteOp]: WriteArgs<Op> extends Args ? Op : never;
+}[WriteOp];
+
+/**
+ * The characteristic each write operation sends its command frame to. A setting's characteristic
+ * answers a read with the value the timer then holds, so the write is read back from the same one.
+ * Every write operation has its entry, and nothing else has one.
+ */
+export const WRITE_SLOTS: { readonly [Op in WriteOp]: CharSlot } = {
+  writeTimeNow: 'charFcc4',
+  writeSelectMode: 'charFcc3',
+  writePassword: 'charFcc1',
+  writeSprayAuto: 'charFcd7',
+  writeSprayOff: 'charFcd8',
+  writeSprayManual: 'charFcd9',
+  writeSprayDuration: 'charFcd2',
+  writeSprayCycle: 'charFcd3',
+  writeSprayStart1: 'charFcd4',
+  writeSprayStart2: 'charFcd5',
+  writeSprayRainDelay: 'charFcd6',
+  writeMistAuto: 'charFce9',
+  writeMistOff: 'charFcea',
+  writeMistManual: 'charFceb',
+  writeMistDuration: 'charFce6',
+  writeMistInteval: 'charFce7',
+  writeMistCycle: 'charFce8',
+  writeMinstBegin1: 'charFce2',
+  writeMinstEnd1: 'charFce3',
+  writeMinstBegin2: 'charFce4',
+  writeMinstEnd2: 'charFce5',
+};
+
 const CONNECT_ATTEMPTS = 3;
 const CONNECT_WAIT_MS = 3000;
 
@@ -130,7 +169,7 @@ interface LinkListener {
   armed: boolean;
 }
 
-/** Payload bytes each status code carries. */
+/** Payload bytes each status code carries: the decoder reads no byte past them. */
 const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
   [Code.password]: 4,
   [Code.selectedOutlet]: 1,
@@ -155,8 +194,8 @@ const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
 
 /** A status frame whose length matches but whose payload stops before a byte its code needs. */
 export class TruncatedFrameError extends Error {
-  constructor(code: number, index: number, length: number) {
-    super(`status frame 0x${code.toString(16)} of ${length} bytes has no byte ${index}`);
+  constructor(code: number, length: number) {
+    super(`status frame 0x${code.toString(16)} of ${length} bytes has no byte ${length}`);
     this.name = 'TruncatedFrameError';
   }
 }
@@ -264,92 +303,88 @@ export class WaterDev {
     if (value[1] + 2 !== length) return;
     const code = value[0];
     const needed = STATUS_PAYLOAD[code];
-    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length, length);
-    const b = (i: number): number => {
-      if (i >= length) throw new TruncatedFrameError(code, i, length);
-      return value[i];
-    };
+    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length);
     switch (code) {
       case Code.password:
-        this.password1 = b(2);
-        this.password2 = b(3);
-        this.password3 = b(4);
-        this.password4 = b(5);
+        this.password1 = value[2];
+        this.password2 = value[3];
+        this.password3 = value[4];
+        this.password4 = value[5];
         break;
       case Code.selectedOutlet:
-        this.currentMode = b(2);
+        this.currentMode = value[2];
         break;
       case Code.clock:
-        this.curHour = b(2);
-        this.curMin = b(3);
-        this.curSec = b(4);
-        this.curWeek = b(5);
+        this.curHour = value[2];
+        this.curMin = value[3];
+        this.curSec = value[4];
+        this.curWeek = value[5];
         break;
       case Code.sprayDetailState:
-        this.sprayDetailState = b(2);
+        this.sprayDetailState = value[2];
         break;
       case Code.sprayDuration:
-        this.sprayDuration = b(2) * 256 + b(3);
+        this.sprayDuration = value[2] * 256 + value[3];
         break;
       case Code.sprayCycle:
-        this.sprayCycleType = b(2);
-        this.sprayCycleDay = b(3);
-        this.sprayCycleWeek = b(4);
+        this.sprayCycleType = value[2];
+        this.sprayCycleDay = value[3];
+        this.sprayCycleWeek = value[4];
         break;
       case Code.sprayStart1:
-        this.sprayStart1Hour = b(2);
-        this.sprayStart1Min = b(3);
+        this.sprayStart1Hour = value[2];
+        this.sprayStart1Min = value[3];
         break;
       case Code.sprayStart2:
-        this.sprayStart2Hour = b(2);
-        this.sprayStart2Min = b(3);
+        this.sprayStart2Hour = value[2];
+        this.sprayStart2Min = value[3];
         break;
       case Code.sprayRainDelay:
-        this.sprayRainDelay = b(2);
+        this.sprayRainDelay = value[2];
         break;
       case Code.sprayManual: {
-        this.sprayManualStatue = b(2);
-        const high = b(3);
-        const low = b(4);
+        this.sprayManualStatue = value[2];
+        const high = value[3];
+        const low = value[4];
         log(`sprayManualStatue valueh:${high}  valuel:${low}`);
         this.sprayManualRunTime = high * 256 + low;
         break;
       }
       case Code.mistDetailState:
-        this.mistDetailState = b(2);
+        this.mistDetailState = value[2];
         break;
       case Code.mistBegin1:
-        this.mistBegin1Hour = b(2);
-        this.mistBegin1Min = b(3);
+        this.mistBegin1Hour = value[2];
+        this.mistBegin1Min = value[3];
         break;
       case Code.mistEnd1:
-        this.mistEnd1Hour = b(2);
-        this.mistEnd1Min = b(3);
+        this.mistEnd1Hour = value[2];
+        this.mistEnd1Min = value[3];
         break;
       case Code.mistBegin2:
-        this.mistBegin2Hour = b(2);
-        this.mistBegin2Min = b(3);
+        this.mistBegin2Hour = value[2];
+        this.mistBegin2Min = value[3];
         break;
       case Code.mistEnd2:
-        this.mistEnd2Hour = b(2);
-        this.mistEnd2Min = b(3);
+        this.mistEnd2Hour = value[2];
+        this.mistEnd2Min = value[3];
         break;
       case Code.mistDuration:
-        this.mistDurationHour = b(2);
-        this.mistDurationMin = b(3);
-        this.mistDurationSec = b(4);
+        this.mistDurationHour = value[2];
+        this.mistDurationMin = value[3];
+        this.mistDurationSec = value[4];
         break;
       case Code.mistInterval:
-        this.mistIntervalHour = b(2);
-        this.mistIntervalMin = b(3);
-        this.mistIntervalSec = b(4);
+        this.mistIntervalHour = value[2];
+        this.mistIntervalMin = value[3];
+        this.mistIntervalSec = value[4];
         break;
       case Code.mistCycle:
-        this.mistCycle = b(2);
+        this.mistCycle = value[2];
         break;
       case Code.mistManual:
-        this.mistManualState = b(2);
-        this.mistManualRunTime = b(3) * 256 + b(4);
+        this.mistManualState = value[2];
+        this.mistManualRunTime = value[3] * 256 + value[4];
         break;
       default:
         // command-only and unknown codes carry nothing for the record
@@ -536,9 +571,43 @@ export class WaterDev {
     return view ? dataViewToNumbers(view) : [];
   }
 
-  /** Writes a command frame with response; false when the slot is unset (nothing is sent). */
-  async #write(slot: CharSlot, frame: number[]): Promise<boolean> {
-    const handle = this[slot];
+  /**
+   * Sends `op` with `args`, then reads its characteristic back into the record: the record then
+   * holds what the timer took, never what was sent. The write's result is not examined, since the
+   * read-back shows it; a characteristic the timer lacks fails the read-back with its slot named.
+   */
+  async sendAndReadBack<Op extends WriteOp>(op: Op, ...args: WriteArgs<Op>): Promise<void> {
+    const write = this[op] as (...args: WriteArgs<Op>) => Promise<boolean>;
+    await write.apply(this, args);
+    this.dealBuf(await this.readChar(WRITE_SLOTS[op]));
+  }
+
+  /**
+   * Sets a new password and reads it back: true only when the timer answers exactly `digits`.
+   * Only a whole password frame goes into the record (its four digits at once).
+   */
+  async changePassword(digits: PasswordDigits): Promise<boolean> {
+    await this.writePassword(...digits);
+    return this.takePasswordReadBack(await this.readChar(WRITE_SLOTS.writePassword), digits);
+  }
+
+  /**
+   * Takes the password characteristic's read-back after a write of `digits`: a whole password
+   * frame goes into the record; anything else leaves the record as it was. True only when the
+   * timer reports exactly the digits written.
+   */
+  takePasswordReadBack(value: readonly number[] | null | undefined, digits: PasswordDigits): boolean {
+    if (!value || !frames.isPasswordFrame(value)) return false;
+    this.dealBuf(value);
+    return digits.every((d, i) => value[i + 2] === d);
+  }
+
+  /**
+   * Writes `op`'s command frame with response to its characteristic; false when that is unset
+   * (nothing is sent).
+   */
+  async #write(op: WriteOp, frame: number[]): Promise<boolean> {
+    const handle = this[WRITE_SLOTS[op]];
     const device = this.bleDevice;
     if (!handle || !device) return false;
     await this.#central.write(
@@ -558,96 +627,96 @@ export class WaterDev {
     const second = dora_getSec(now);
     const weekBit = frames.weekdayBit(dora_getWeek(now));
     log(`当前时间  ${hour}:${minute}:${second}   ${weekBit}`);
-    return this.#write('charFcc4', frames.timeNowFrame(hour, minute, second, weekBit));
+    return this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
   }
 
   /** mode 0 = spray, 1 = mist. */
   async writeSelectMode(mode: number): Promise<boolean> {
-    return this.#write('charFcc3', frames.selectModeFrame(mode));
+    return this.#write('writeSelectMode', frames.selectModeFrame(mode));
   }
 
   async writePassword(d1: number, d2: number, d3: number, d4: number): Promise<boolean> {
-    return this.#write('charFcc1', frames.passwordFrame(d1, d2, d3, d4));
+    return this.#write('writePassword', frames.passwordFrame(d1, d2, d3, d4));
   }
 
   async writeSprayAuto(): Promise<boolean> {
     log('Spray 设置自动');
-    return this.#write('charFcd7', frames.sprayAutoFrame());
+    return this.#write('writeSprayAuto', frames.sprayAutoFrame());
   }
 
   async writeSprayOff(): Promise<boolean> {
     log('Spray 设置关闭');
-    return this.#write('charFcd8', frames.sprayOffFrame());
+    return this.#write('writeSprayOff', frames.sprayOffFrame());
   }
 
   /** state 1 starts, 0 stops a manual run of `minutes`. */
   async writeSprayManual(state: number, minutes: number): Promise<boolean> {
     const frame = frames.sprayManualFrame(state, minutes);
     log(`Spray 设置手动:${state} time:${minutes}   valueH:${frame[3]}  valueL:${frame[4]}`);
-    return this.#write('charFcd9', frame);
+    return this.#write('writeSprayManual', frame);
   }
 
   async writeSprayDuration(minutes: number): Promise<boolean> {
     log(`设置spray工作时间: ${minutes}`);
-    return this.#write('charFcd2', frames.sprayDurationFrame(minutes));
+    return this.#write('writeSprayDuration', frames.sprayDurationFrame(minutes));
   }
 
   /** type 0 = every `day` days, 1 = on the weekdays of `week`. */
   async writeSprayCycle(type: number, day: number, week: number): Promise<boolean> {
     log(`循环模式设置 type:${type} Day:${day} Week:${week}`);
-    return this.#write('charFcd3', frames.sprayCycleFrame(type, day, week));
+    return this.#write('writeSprayCycle', frames.sprayCycleFrame(type, day, week));
   }
 
   async writeSprayStart1(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFcd4', frames.sprayStart1Frame(hour, minute));
+    return this.#write('writeSprayStart1', frames.sprayStart1Frame(hour, minute));
   }
 
   async writeSprayStart2(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFcd5', frames.sprayStart2Frame(hour, minute));
+    return this.#write('writeSprayStart2', frames.sprayStart2Frame(hour, minute));
   }
 
   async writeSprayRainDelay(days: number): Promise<boolean> {
-    return this.#write('charFcd6', frames.sprayRainDelayFrame(days));
+    return this.#write('writeSprayRainDelay', frames.sprayRainDelayFrame(days));
   }
 
   async writeMistAuto(): Promise<boolean> {
-    return this.#write('charFce9', frames.mistAutoFrame());
+    return this.#write('writeMistAuto', frames.mistAutoFrame());
   }
 
   async writeMistOff(): Promise<boolean> {
-    return this.#write('charFcea', frames.mistOffFrame());
+    return this.#write('writeMistOff', frames.mistOffFrame());
   }
 
   async writeMistManual(state: number, minutes: number): Promise<boolean> {
-    return this.#write('charFceb', frames.mistManualFrame(state, minutes));
+    return this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
   }
 
   async writeMistDuration(hour: number, minute: number, second: number): Promise<boolean> {
-    return this.#write('charFce6', frames.mistDurationFrame(hour, minute, second));
+    return this.#write('writeMistDuration', frames.mistDurationFrame(hour, minute, second));
   }
 
   async writeMistInteval(hour: number, minute: number, second: number): Promise<boolean> {
-    return this.#write('charFce7', frames.mistIntervalFrame(hour, minute, second));
+    return this.#write('writeMistInteval', frames.mistIntervalFrame(hour, minute, second));
   }
 
   async writeMistCycle(week: number): Promise<boolean> {
-    return this.#write('charFce8', frames.mistCycleFrame(week));
+    return this.#write('writeMistCycle', frames.mistCycleFrame(week));
   }
 
   async writeMinstBegin1(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFce2', frames.mistBegin1Frame(hour, minute));
+    return this.#write('writeMinstBegin1', frames.mistBegin1Frame(hour, minute));
   }
 
   async writeMinstEnd1(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFce3', frames.mistEnd1Frame(hour, minute));
+    return this.#write('writeMinstEnd1', frames.mistEnd1Frame(hour, minute));
   }
 
   async writeMinstBegin2(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFce4', frames.mistBegin2Frame(hour, minute));
+    return this.#write('writeMinstBegin2', frames.mistBegin2Frame(hour, minute));
   }
 
   async writeMinstEnd2(hour: number, minute: number): Promise<boolean> {
-    return this.#write('charFce5', frames.mistEnd2Frame(hour, minute));
+    return this.#write('writeMinstEnd2', frames.mistEnd2Frame(hour, minute));
   }
 }
 

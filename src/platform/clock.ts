@@ -10,3 +10,26 @@ export const clock = {
   setInterval: (fn: () => void, ms: number): ReturnType<typeof setInterval> => globalThis.setInterval(fn, ms),
   clearInterval: (id: ReturnType<typeof setInterval> | undefined): void => globalThis.clearInterval(id),
 };
+
+/*
+ * The parts of a reading of the phone's local clock. Each takes an optional moment, so that one
+ * caller can read all four parts from a single reading (reading the clock four times could
+ * straddle a second, a minute or midnight).
+ */
+
+/** The weekday, 1 = Monday .. 7 = Sunday. */
+export function dora_getWeek(now: Date = clock.now()): number {
+  return now.getDay() === 0 ? 7 : now.getDay();
+}
+
+export function dora_getHour(now: Date = clock.now()): number {
+  return now.getHours();
+}
+
+export function dora_getMin(now: Date = clock.now()): number {
+  return now.getMinutes();
+}
+
+export function dora_getSec(now: Date = clock.now()): number {
+  return now.getSeconds();
+}

@@ -226,6 +226,20 @@ test('the launch counter: 0, 1 and 2 on three openings, and 3 is stored', async 
   expect(lines.filter((l) => l.startsWith('当前次数:'))).toEqual(['当前次数:0', '当前次数:1', '当前次数:2']);
 });
 
+test('a stored launch counter that is no number: one debug line, the value kept, the screen working', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.LimitInfo', '1e3'));
+  const { lines, errors } = await open(page, { timers: [] });
+  const failure = 'launch count not kept: LimitInfo holds no integer: "1e3"';
+  await expect.poll(() => lines.filter((l) => l.startsWith('launch count'))).toEqual([failure]);
+  expect(lines.filter((l) => l.startsWith('当前次数:'))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.LimitInfo'))).toBe('1e3');
+  await languageButton(page, 'English').tap();
+  await expect(page.locator('page-scan-spray')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
 test('the layout: title band, icon, prompt and eight buttons in order, every text fitting in every language', async ({
   browser,
 }) => {

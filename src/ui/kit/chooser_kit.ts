@@ -27,7 +27,7 @@ import {
 import { tapOnce } from './tap_once';
 import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
 import { t } from '../../platform/i18n';
-import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+import type { WaterDev, WriteArgs, WriteOp } from '../../device/water_dev_ble';
 
 /**
  * A number box's value and text, a controller of its screen: whatever changes either redraws the
@@ -373,8 +373,8 @@ export const chooserStyles = css`
 /**
  * A chooser screen: the title band with the title argument and no timer name, the back arrow
  * returning without writing, and below it the screen's own lines. It refreshes from the record
- * the first time it is connected; `save` writes, reads the same characteristic back into the
- * record, refreshes and returns once.
+ * the first time it is connected; `save` sends a write operation, which the record reads back,
+ * refreshes and returns once.
  */
 export abstract class ChooserPage extends PageBase {
   static override styles = [PageBase.styles, chooserStyles];
@@ -419,23 +419,21 @@ export abstract class ChooserPage extends PageBase {
   protected abstract renderBody(): TemplateResult | typeof nothing;
 
   /**
-   * Writes, reads `slot` back into the record and refreshes; then returns to the previous screen
-   * unless `stay`. The write's result is not examined: what the timer holds shows in the read-back.
+   * Sends the write operation `op` with `args` (the record reads it back) and refreshes; then
+   * returns to the previous screen unless `stay`. What the timer holds shows in the read-back.
    * A failure ends the sequence with one debug line and the screen stays; a sequence that ends
    * after the screen was left draws nothing. While it runs, further saves are ignored. The number
    * boxes show what is written from the start.
    */
-  protected save(
+  protected save<Op extends WriteOp>(
     what: string,
-    write: () => Promise<unknown>,
-    slot: CharSlot,
+    op: Op,
+    args: WriteArgs<Op>,
     then: 'return' | 'stay' = 'return',
   ): Promise<void> {
     this.settleFields();
     return this.exclusive('save', what, async () => {
-      await write();
-      const value = await this.dev.readChar(slot);
-      this.dev.dealBuf(value);
+      await this.dev.sendAndReadBack(op, ...args);
       if (!this.isOpen) return;
       this.freshData();
       if (then === 'return') this.close();

@@ -1,29 +1,11 @@
 /**
- * Time and weekday helpers: the phone's clock for the timer's clock command, and the texts the
- * settings screens show for the timer's times and weekday sets. All in the phone's local time.
- *
- * The clock functions take an optional moment so that one caller can read all four parts from a
- * single reading of the clock (reading it four times could straddle a second, minute or midnight).
+ * Time and weekday helpers: the phone's clock (read in the platform's clock seam, named here too),
+ * and the texts the settings screens show for the timer's times and weekday sets. All in the
+ * phone's local time.
  */
-import { clock } from '../../platform/clock';
 import { t } from '../../platform/i18n';
 
-/** Today's weekday, 1 = Monday .. 7 = Sunday. */
-export function dora_getWeek(now: Date = clock.now()): number {
-  return now.getDay() === 0 ? 7 : now.getDay();
-}
-
-export function dora_getHour(now: Date = clock.now()): number {
-  return now.getHours();
-}
-
-export function dora_getMin(now: Date = clock.now()): number {
-  return now.getMinutes();
-}
-
-export function dora_getSec(now: Date = clock.now()): number {
-  return now.getSeconds();
-}
+export { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../../platform/clock';
 
 function two(value: number): string {
   return value < 10 ? `0${value}` : `${value}`;

@@ -32,6 +32,7 @@ import {
 } from './outlet_state';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
+import { measureSince } from '../../platform/timing';
 import type { WaterDev } from '../../device/water_dev_ble';
 
 const REFRESH_MS = 500;
@@ -46,25 +47,6 @@ export interface OutletRow {
   line: string;
   /** The chooser the row opens (title translated when it is opened). */
   open: () => PageBase;
-}
-
-/**
- * Measurement hook for the refresh benchmark. Nothing sets it in normal use, and the screen then
- * only reads one global per tick.
- */
-export interface OutletProbe {
-  /** One tick of the 500 ms refresh, with its redraw, took `ms`. */
-  tick(ms: number): void;
-}
-
-declare global {
-  interface Window {
-    brookvaneOutletProbe?: OutletProbe;
-  }
-}
-
-function probe(): OutletProbe | undefined {
-  return (globalThis as { brookvaneOutletProbe?: OutletProbe }).brookvaneOutletProbe;
 }
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
@@ -297,25 +279,25 @@ export abstract class OutletPage extends PageBase {
     if (!sameTexts(values, this.values)) this.values = values;
   }
 
-  /** One refresh tick: the flash counters move on (by the flags of the last refresh), then refresh. */
+  /**
+   * One refresh tick: the flash counters move on (by the flags of the last refresh), then refresh.
+   * Each tick, up to the end of the redraw it causes, is measured as "brookvane:outlet-tick".
+   */
   private _tick(): void {
-    const p = probe();
-    const started = p ? performance.now() : 0;
+    const started = performance.now();
     if (this.isAutoFlash) this.autoFlashCount += 1;
     if (this.isManual) this.manualFlashCount += 1;
     this.freshData();
     // A redraw paints the tints when it has run; without one, they are painted now.
     if (!this.isUpdatePending) this._paintTints();
-    if (p) {
-      // the redraw runs as a microtask after this; measure up to its end
-      if (this.isUpdatePending) {
-        this.updateComplete.then(
-          () => p.tick(performance.now() - started),
-          () => undefined,
-        );
-      } else {
-        p.tick(performance.now() - started);
-      }
+    // the redraw runs as a microtask after this; measure up to its end
+    if (this.isUpdatePending) {
+      this.updateComplete.then(
+        () => measureSince('outlet-tick', started),
+        () => undefined,
+      );
+    } else {
+      measureSince('outlet-tick', started);
     }
   }
 

@@ -60,11 +60,7 @@ export class PageCycleChose extends ChooserPage {
       this.close();
       return undefined;
     }
-    return this.save(
-      'cycle not saved',
-      () => this.dev.writeSprayCycle(this.type, this.day, this.week),
-      'charFcd3',
-    );
+    return this.save('cycle not saved', 'writeSprayCycle', [this.type, this.day, this.week]);
   }
 
   protected renderBody() {

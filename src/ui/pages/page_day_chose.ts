@@ -38,12 +38,7 @@ export class PageDayChose extends ChooserPage {
 
   private _save(): Promise<void> | undefined {
     if (this.settingKind !== KIND) return undefined;
-    return this.save(
-      'rain delay not saved',
-      () => this.dev.writeSprayRainDelay(this.days),
-      'charFcd6',
-      'stay',
-    );
+    return this.save('rain delay not saved', 'writeSprayRainDelay', [this.days], 'stay');
   }
 
   protected renderBody() {

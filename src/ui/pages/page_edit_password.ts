@@ -7,7 +7,8 @@ import { t } from '../../platform/i18n';
 import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from './field.styles';
-import { PASSWORD_LENGTH, parsePassword, takePasswordReadBack, type PasswordDigits } from './password_rules';
+import { PASSWORD_LENGTH, parsePassword } from './page_edit_password.values';
+import type { PasswordDigits } from '../../device/frames';
 
 /**
  * Sets a new four-digit password on the connected timer, or clears it with 0000. The password
@@ -116,9 +117,7 @@ export class PageEditPassword extends PageBase {
   /** Writes `digits` and reads them back: true only when the timer answers exactly them. */
   private async _change(digits: PasswordDigits): Promise<boolean> {
     try {
-      await this.dev.writePassword(...digits);
-      const value = await this.dev.readChar('charFcc1');
-      return takePasswordReadBack(this.dev, value, digits);
+      return await this.dev.changePassword(digits);
     } catch (error) {
       logFailure('password change stopped', error);
       return false;

@@ -30,7 +30,7 @@ export class PageMinuteChose extends ChooserPage {
       this.close();
       return undefined;
     }
-    return this.save('watering time not saved', () => this.dev.writeSprayDuration(this.minutes), 'charFcd2');
+    return this.save('watering time not saved', 'writeSprayDuration', [this.minutes]);
   }
 
   protected renderBody() {

@@ -5,13 +5,12 @@ import { LIMITS, stepValue } from '../kit/number_rules';
 import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
 
-/** One of the mist cycle's two durations: where the record holds it, its command and its characteristic. */
+/** One of the mist cycle's two durations: where the record holds it and its write. */
 interface RunTime {
   read(dev: WaterDev): [number, number, number];
-  write(dev: WaterDev, hour: number, minute: number, second: number): Promise<boolean>;
-  slot: CharSlot;
+  op: WritesTaking<[hour: number, minute: number, second: number]>;
   /** Debug line of a save that failed. */
   what: string;
 }
@@ -19,14 +18,12 @@ interface RunTime {
 export const RUN_TIMES: Readonly<Record<string, RunTime>> = {
   MistDuration: {
     read: (dev) => [dev.mistDurationHour, dev.mistDurationMin, dev.mistDurationSec],
-    write: (dev, h, m, s) => dev.writeMistDuration(h, m, s),
-    slot: 'charFce6',
+    op: 'writeMistDuration',
     what: 'run time not saved',
   },
   MistInterval: {
     read: (dev) => [dev.mistIntervalHour, dev.mistIntervalMin, dev.mistIntervalSec],
-    write: (dev, h, m, s) => dev.writeMistInteval(h, m, s),
-    slot: 'charFce7',
+    op: 'writeMistInteval',
     what: 'pause time not saved',
   },
 };
@@ -174,11 +171,7 @@ export class PageRunTimeChose extends ChooserPage {
       return undefined;
     }
     // The fields hold each unit to 0..255; the frame takes them as they stand.
-    return this.save(
-      setting.what,
-      () => setting.write(this.dev, this.hour, this.minute, this.second),
-      setting.slot,
-    );
+    return this.save(setting.what, setting.op, [this.hour, this.minute, this.second]);
   }
 
   /** One unit's field; typing goes through its edit rule, and every touch selects its unit. */

@@ -4,10 +4,11 @@ import { PageBase } from '../kit/page_base';
 import { argb, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
+import { markMoment, measureSince } from '../../platform/timing';
 import type { BleDevice } from '../../platform/ble';
 import { BleClient, ScanStartError } from '../../device/water_dev_ble';
 import { PageSprayControl } from './page_spray_control';
-import { connectToTimer } from './connect_timer';
+import { connectToTimer } from './page_scan_spray.connect';
 import { scanStyles } from './page_scan_spray.styles';
 import { tapOnce } from '../kit/tap_once';
 import { fill, signalName } from '../kit/a11y';
@@ -24,29 +25,6 @@ const EXAMPLE_NAME = 'Deziv-Urud XXXX';
 
 /** Fills of the even and odd rows: white and light grey at about 63 % opacity. */
 const ROW_FILLS = [argb(0xa0ffffff), argb(0xa0dedede)] as const;
-
-/**
- * Measurement hooks for the scan benchmark. Nothing sets them in normal use, and the screen then
- * only reads one global per advertisement and per tick.
- */
-export interface ScanProbe {
-  /** Time the result handler took for one advertisement, ms. */
-  result(ms: number): void;
-  /** A progress tick ran at `at` (performance time, ms); `index` counts from 1. */
-  tick(index: number, at: number): void;
-  /** The progress timer was started at `at`. */
-  started(at: number): void;
-}
-
-declare global {
-  interface Window {
-    brookvaneScanProbe?: ScanProbe;
-  }
-}
-
-function probe(): ScanProbe | undefined {
-  return (globalThis as { brookvaneScanProbe?: ScanProbe }).brookvaneScanProbe;
-}
 
 /** What the user is told when a scan cannot start: the translation key of the message. */
 function scanFailureKey(error: unknown): string {
@@ -135,7 +113,8 @@ export class PageScanSpray extends PageBase {
       return;
     }
     this._ticks = 0;
-    probe()?.started(performance.now());
+    // the progress timer's start and each of its ticks are marked, so their lateness can be seen
+    markMoment('scan-started');
     this.scanTimer = this.every(TICK_MS, () => this._tick());
   }
 
@@ -143,7 +122,7 @@ export class PageScanSpray extends PageBase {
     const { overlay } = this.runtime;
     if (this.scanProgress === 0) overlay.setMaskType('black');
     this._ticks += 1;
-    probe()?.tick(this._ticks, performance.now());
+    markMoment('scan-tick');
     // Counted in ticks, so the 50th tick gives exactly 1.0 with no drift from adding 0.02.
     this.scanProgress = this._ticks / TICKS_PER_SCAN;
     if (this.scanProgress >= 1.0) {
@@ -164,12 +143,14 @@ export class PageScanSpray extends PageBase {
     if (showNotice) this.runtime.overlay.showSuccess(t('扫描完成'), NOTICE_MS);
   }
 
-  /** Called for every matching advertisement: lists each advertised name once, the first one heard. */
+  /**
+   * Called for every matching advertisement: lists each advertised name once, the first one heard.
+   * Each call is measured as "brookvane:scan-result".
+   */
   private readonly _onResult = (device: BleDevice, rssi: number | undefined): void => {
-    const p = probe();
-    const started = p ? performance.now() : 0;
+    const started = performance.now();
     this._addResult(device, rssi);
-    if (p) p.result(performance.now() - started);
+    measureSince('scan-result', started);
   };
 
   private _addResult(device: BleDevice, rssi: number | undefined): void {

@@ -5,25 +5,22 @@ import { LIMITS } from '../kit/number_rules';
 import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+import type { WaterDev } from '../../device/water_dev_ble';
 
-/** What each setting kind runs: its minutes in the record, its command and the characteristic read back. */
+/** What each setting kind runs: its minutes in the record and its command. */
 interface ManualOutlet {
   minutes(dev: WaterDev): number;
-  write(dev: WaterDev, state: number, minutes: number): Promise<boolean>;
-  slot: CharSlot;
+  op: 'writeSprayManual' | 'writeMistManual';
 }
 
 export const MANUAL_OUTLETS: Readonly<Record<string, ManualOutlet>> = {
   SprayManual: {
     minutes: (dev) => dev.sprayManualRunTime,
-    write: (dev, state, minutes) => dev.writeSprayManual(state, minutes),
-    slot: 'charFcd9',
+    op: 'writeSprayManual',
   },
   MistManual: {
     minutes: (dev) => dev.mistManualRunTime,
-    write: (dev, state, minutes) => dev.writeMistManual(state, minutes),
-    slot: 'charFceb',
+    op: 'writeMistManual',
   },
 };
 
@@ -62,10 +59,7 @@ export class PageSparyManualSetting extends ChooserPage {
     if (!outlet) return undefined;
     this.settleFields();
     return this.exclusive(lane, what, async () => {
-      const written = await outlet.write(this.dev, state, this.minutes);
-      if (!written) throw new Error(`the timer offers no characteristic for ${outlet.slot}`);
-      const value = await this.dev.readChar(outlet.slot);
-      this.dev.dealBuf(value);
+      await this.dev.sendAndReadBack(outlet.op, state, this.minutes);
       if (!this.isOpen) return;
       this.freshData();
       await this.runtime.dialogs.showOkDialog(this, t('提示'), message);

@@ -10,52 +10,45 @@ import { tapOnce } from '../kit/tap_once';
 import { caretDown } from '../kit/icons';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
+import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
 
-/** One time of day of a programme: where the record holds it, its command and its characteristic. */
+/** One time of day of a programme: where the record holds it and its write. */
 interface TimeSetting {
   hour(dev: WaterDev): number;
   minute(dev: WaterDev): number;
-  write(dev: WaterDev, hour: number, minute: number): Promise<boolean>;
-  slot: CharSlot;
+  op: WritesTaking<[hour: number, minute: number]>;
 }
 
 export const TIME_SETTINGS: Readonly<Record<string, TimeSetting>> = {
   SprayStart1: {
     hour: (dev) => dev.sprayStart1Hour,
     minute: (dev) => dev.sprayStart1Min,
-    write: (dev, h, m) => dev.writeSprayStart1(h, m),
-    slot: 'charFcd4',
+    op: 'writeSprayStart1',
   },
   SprayStart2: {
     hour: (dev) => dev.sprayStart2Hour,
     minute: (dev) => dev.sprayStart2Min,
-    write: (dev, h, m) => dev.writeSprayStart2(h, m),
-    slot: 'charFcd5',
+    op: 'writeSprayStart2',
   },
   MistStart1: {
     hour: (dev) => dev.mistBegin1Hour,
     minute: (dev) => dev.mistBegin1Min,
-    write: (dev, h, m) => dev.writeMinstBegin1(h, m),
-    slot: 'charFce2',
+    op: 'writeMinstBegin1',
   },
   MistEnd1: {
     hour: (dev) => dev.mistEnd1Hour,
     minute: (dev) => dev.mistEnd1Min,
-    write: (dev, h, m) => dev.writeMinstEnd1(h, m),
-    slot: 'charFce3',
+    op: 'writeMinstEnd1',
   },
   MistStart2: {
     hour: (dev) => dev.mistBegin2Hour,
     minute: (dev) => dev.mistBegin2Min,
-    write: (dev, h, m) => dev.writeMinstBegin2(h, m),
-    slot: 'charFce4',
+    op: 'writeMinstBegin2',
   },
   MistEnd2: {
     hour: (dev) => dev.mistEnd2Hour,
     minute: (dev) => dev.mistEnd2Min,
-    write: (dev, h, m) => dev.writeMinstEnd2(h, m),
-    slot: 'charFce5',
+    op: 'writeMinstEnd2',
   },
 };
 
@@ -223,7 +216,7 @@ export class PageTimeChose extends ChooserPage {
     // "保存" and "禁用" are one sequence at a time: each ends by returning once.
     if (this.busy('save')) return undefined;
     before?.();
-    return this.save(what, () => setting.write(this.dev, this.hour, this.minute), setting.slot);
+    return this.save(what, setting.op, [this.hour, this.minute]);
   }
 
   protected renderBody() {

@@ -34,7 +34,7 @@ export class PageWeekChose extends ChooserPage {
       this.close();
       return undefined;
     }
-    return this.save('weekdays not saved', () => this.dev.writeMistCycle(this.weeks), 'charFce8');
+    return this.save('weekdays not saved', 'writeMistCycle', [this.weeks]);
   }
 
   protected renderBody() {

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { markMoment, measureSince } from './timing';
+
+describe('user timing', () => {
+  let observer: PerformanceObserver | undefined;
+  afterEach(() => observer?.disconnect());
+
+  it('hands each entry to an observer and leaves none on the timeline', async () => {
+    const seen: [string, string][] = [];
+    const delivered = new Promise<void>((resolve) => {
+      observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push([entry.entryType, entry.name]);
+        if (seen.length >= 3) resolve();
+      });
+      observer.observe({ entryTypes: ['mark', 'measure'] });
+    });
+    const start = performance.now();
+    markMoment('scan-tick');
+    markMoment('scan-tick');
+    measureSince('outlet-tick', start);
+    await delivered;
+    // an observer's list is in the order of the entries' start times, the measure's start first
+    expect(seen).toEqual([
+      ['measure', 'brookvane:outlet-tick'],
+      ['mark', 'brookvane:scan-tick'],
+      ['mark', 'brookvane:scan-tick'],
+    ]);
+    expect(performance.getEntriesByName('brookvane:scan-tick')).toEqual([]);
+    expect(performance.getEntriesByName('brookvane:outlet-tick')).toEqual([]);
+  });
+});
