@@ -41,6 +41,24 @@ interface Road {
   ops: (SimOperation & { at: number })[];
 }
 
+/**
+ * In the page: resolves once the stack takes taps again. It holds them while it moves and for a
+ * double tap's time from the start, and a tap meanwhile goes to nothing.
+ */
+function stackTakesTaps(): Promise<void> {
+  const nav = document.querySelector('my-app')!.shadowRoot!.querySelector<HTMLElement>('ion-nav')!;
+  return new Promise<void>((resolve) => {
+    const free = () => nav.style.getPropertyValue('pointer-events') !== 'none';
+    if (free()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!free()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(nav, { attributes: true, attributeFilter: ['style'] });
+  });
+}
+
 /** In the page: taps the first row and times the road to the control screen. */
 function road(): Promise<Road> {
   const app = document.querySelector('my-app')!.shadowRoot!;
@@ -92,6 +110,7 @@ async function roadsAt(browser: Browser, url: string, latencyMs: number): Promis
 
   const roads: Road[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
+    await page.evaluate(stackTakesTaps);
     const r = await page.evaluate(road);
     await page.locator('overlay-host .layer').waitFor({ state: 'detached', timeout: 5_000 });
     await back(page);
