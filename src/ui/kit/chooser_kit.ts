@@ -11,6 +11,7 @@ import { btnColor1, getBtn1, getTitleLine } from './base_ui';
 import { tapOnce } from './guard';
 import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
 import { chooserStyles } from './chooser_kit.styles';
+import { WEEKDAY_KEYS } from './dora_unit';
 import { t } from '../../platform/i18n';
 import type { CharSlot, WaterDev } from '../../device/water_dev_ble';
 
@@ -150,9 +151,6 @@ export function buildInputLine(box: TemplateResult, unit: string): TemplateResul
     <div class="cell"><div class="unit">${unit}</div></div>
   </div>`;
 }
-
-/** Translation keys of the weekday cells, bit 0 (Monday) to bit 6 (Sunday). */
-export const WEEKDAY_KEYS = ['一', '二', '三', '四', '五', '六', '天'] as const;
 
 /** The weekday bit set with the bit of day `bit` (0 Monday .. 6 Sunday) inverted; bit 7 stays. */
 export function toggleDay(week: number, bit: number): number {

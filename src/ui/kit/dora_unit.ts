@@ -6,6 +6,7 @@
  * single reading of the clock (reading it four times could straddle a second, minute or midnight).
  */
 import { clock } from '../../platform/clock';
+import { two } from '../../platform/digits';
 import { t } from '../../platform/i18n';
 
 /** Today's weekday, 1 = Monday .. 7 = Sunday. */
@@ -23,10 +24,6 @@ export function dora_getMin(now: Date = clock.now()): number {
 
 export function dora_getSec(now: Date = clock.now()): number {
   return now.getSeconds();
-}
-
-function two(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
 }
 
 const DAY = 86_400;
