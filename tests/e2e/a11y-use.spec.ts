@@ -201,8 +201,10 @@ test.describe('focus', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
-          return (await nav.getActive())?.element?.localName;
+          // the stack's element is defined once the toolkit has come, after the first paint
+          await customElements.whenDefined('ion-nav');
+          const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
+          return (await nav?.getActive())?.element?.localName;
         }),
       )
       .toBe('language-page');
