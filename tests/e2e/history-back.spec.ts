@@ -3,6 +3,7 @@ import { stackTags, swipeBack, tr } from './helpers';
 import { BEFORE, TO_CHOOSER, backToTheStart, historyBack, openTo, stackIs } from './history_roads';
 import type { WaterDev } from '../../src/device/water_dev_ble';
 import type { PageTimeChose } from '../../src/ui/pages/page_time_chose';
+import type { PageBase } from '../../src/ui/kit/page_base';
 
 // The history's back in the browser (the browser's button; the system's back gesture of the
 // installed web app): each screen opened has its entry, and a back closes the top screen once, as
@@ -44,7 +45,7 @@ test('two screens the app closes in one moment step the history back over both e
   // The chooser, then the spray screen as soon as it is on top, before the history has answered.
   await page.evaluate(async () => {
     const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
-    const [spray, chooser] = [...nav.children].slice(-2) as (Element & { close(): void })[];
+    const [spray, chooser] = [...nav.children].slice(-2) as PageBase[];
     chooser.close();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     spray.close();
