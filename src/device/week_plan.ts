@@ -13,6 +13,7 @@
  * - a mist run or pause time with an hour above 24 or a minute or second above 60 is not set (0).
  */
 import type { WaterDev } from './water_dev_ble';
+import { two } from '../platform/digits';
 
 export const DAY_MINUTES = 1440;
 export const WEEK_DAYS = 7;
@@ -408,10 +409,6 @@ function firstCollision(days: readonly Day[]): Check | null {
     }
   }
   return null;
-}
-
-function two(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
 }
 
 /** A minute of the day as "HH:MM"; past midnight it is the next day's time. */

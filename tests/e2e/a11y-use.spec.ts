@@ -22,6 +22,7 @@ import {
   type Road,
   setRecord,
 } from './a11y_roads';
+import type { OutletPage } from '../../src/ui/kit/outlet_page';
 
 // What assistive technology and the keyboard get from the app: the names of the picture buttons
 // and pictures with their state, the notices said through the live regions, where the focus goes
@@ -30,7 +31,7 @@ import {
 /** Lets the outlet screen's 500 ms refresh run once, and its redraw end. */
 async function nextTick(page: Page, outlet: Locator): Promise<void> {
   await page.clock.runFor(500);
-  await outlet.evaluate((el: HTMLElement & { updateComplete: Promise<boolean> }) => el.updateComplete);
+  await outlet.evaluate((el: OutletPage) => el.updateComplete);
 }
 
 const withState = (
@@ -200,8 +201,10 @@ test.describe('focus', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
-          return (await nav.getActive())?.element?.localName;
+          // the stack's element is defined once the toolkit has come, after the first paint
+          await customElements.whenDefined('ion-nav');
+          const nav = document.querySelector('my-app')?.shadowRoot?.querySelector('ion-nav');
+          return (await nav?.getActive())?.element?.localName;
         }),
       )
       .toBe('language-page');

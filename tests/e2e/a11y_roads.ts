@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { langs, pauseWhenSettled, stackSettled } from './helpers';
+import type { WaterDev } from '../../src/device/water_dev_ble';
 
 // The roads a user takes to every screen and dialog, in any of the eight languages, for the
 // accessibility tests: from the language screen, by taps only, on simulated timers and the page's fake clock.
@@ -133,10 +134,7 @@ export async function fromRow(road: Road, outlet: Locator, index: number, tag: s
 
 /** Sets fields of the record a screen shows, as another screen's read would leave them. */
 export async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
-  await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
+  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => Object.assign(el.dev, f), fields);
 }
 
 /** From the menu, row 0 rename, 1 password, 2 about. */

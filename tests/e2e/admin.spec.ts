@@ -216,7 +216,9 @@ test.describe('rename', () => {
     expect(await storedName(page)).toBe(' ');
     await back(rename(page), menu(page));
     await back(menu(page), control(page));
-    expect(await control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName)).toBe(' ');
+    expect(
+      await control(page).evaluate((el: HTMLElementTagNameMap['page-spray-control']) => el.devName),
+    ).toBe(' ');
   });
 
   test('"Succeed" closed by a tap outside keeps the new name all the same', async ({ page }) => {
@@ -401,8 +403,8 @@ test.describe('change password', () => {
       if (how === 'a truncated frame') await page.screenshot({ path: `${SHOTS}/password-failed.png` });
       await confirmDialog(page);
       expect(lines.slice(from)).toEqual(['进行密码设置']);
-      const record = await password(page).evaluate((el: HTMLElement & { dev: Record<string, number> }) =>
-        [1, 2, 3, 4].map((i) => el.dev[`password${i}`]),
+      const record = await password(page).evaluate((el: HTMLElementTagNameMap['page-edit-password']) =>
+        ([1, 2, 3, 4] as const).map((i) => el.dev[`password${i}`]),
       );
       expect(record).toEqual(held);
     });

@@ -3,12 +3,14 @@ import type { ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
 import { SHOTS, pickOnWheel } from './helpers';
 import {
   alertButton,
+  back,
   doubleTap,
   dropLink,
   failNextRead,
   framesSince,
   holdNextWrite,
   modeButton,
+  openOverSpray,
   openSpray,
   pageErrors,
   rowValues,
@@ -21,6 +23,7 @@ import {
   sprayRows,
   tr,
 } from './outlet_helpers';
+import type { ChooserPage } from '../../src/ui/kit/chooser_kit';
 
 // The choosers of the spray screen, the manual run screen and the time chooser, opened from the
 // spray screen of a simulated timer in automatic mode and driven by taps and typing.
@@ -71,17 +74,9 @@ async function open(page: Page, chooser: Chooser): Promise<Locator> {
   return screen;
 }
 
-/** Leaves a chooser by its back arrow and waits for the spray screen's re-read. */
-async function back(screen: Locator, lines: string[]): Promise<void> {
-  const from = lines.length;
-  await screen.locator('.back-btn').tap();
-  await expect(screen).toHaveCount(0);
-  await expect.poll(() => sprayPrints(lines.slice(from))).toHaveLength(1);
-}
-
 const box = (screen: Locator) => screen.locator('.number-box');
 const stateOf = (screen: Locator, name: string) =>
-  screen.evaluate((el, n) => (el as unknown as Record<string, number>)[n], name);
+  screen.evaluate((el, n) => Reflect.get(el, n) as unknown, name);
 
 /** A step, a text typed into the box, or leaving the box (it loses the focus). */
 type Act = '-' | '+' | 'leave' | { type: string };
@@ -404,9 +399,7 @@ test.describe('saving', () => {
       await expect(screen).toBeVisible();
       await expect(box(screen)).toHaveValue(shown);
       // The write went out; the record keeps what it last read.
-      expect(
-        await screen.evaluate((el, f) => (el as unknown as { dev: Record<string, number> }).dev[f], field),
-      ).toBe(held);
+      expect(await screen.evaluate((el: ChooserPage, f) => el.dev[f], field)).toBe(held);
       // Saving again works.
       await screen.locator('.btn1', { hasText: tr('保存') }).tap();
       if (chooser === DAY)
@@ -443,9 +436,7 @@ test.describe('time chooser', () => {
   const wheelValues = (page: Page) =>
     page.evaluate(() =>
       ['hour', 'minute'].map((k) =>
-        Number(
-          (document.querySelector(`ion-picker-column.${k}-wheel`) as unknown as { value: number }).value,
-        ),
+        Number(document.querySelector<HTMLIonPickerColumnElement>(`ion-picker-column.${k}-wheel`)!.value),
       ),
     );
 
@@ -596,18 +587,7 @@ test.describe('time chooser', () => {
   ] as const) {
     test(`${kind}: shown, picked, written to ${uuid} and read back`, async ({ page }) => {
       const { lines } = await openSpray(page, AUTO);
-      await spray(page).evaluate((el, k) => {
-        const Chooser = customElements.get('page-time-chose') as unknown as new (
-          title: string,
-          dev: unknown,
-          kind: string,
-        ) => HTMLElement;
-        const screen = el as unknown as {
-          dev: unknown;
-          openOnTopAndReread: (line: string | null, build: () => HTMLElement) => Promise<void>;
-        };
-        screen.openOnTopAndReread(null, () => new Chooser('Mist', screen.dev, k)).catch(() => undefined);
-      }, kind);
+      await openOverSpray(page, 'page-time-chose', 'Mist', kind);
       const screen = page.locator('page-time-chose');
       await expect(screen).toBeVisible();
       await expect(screen.locator('.time')).toHaveText('--:--');
@@ -623,7 +603,7 @@ test.describe('time chooser', () => {
       expect(await framesSince(page, before)).toEqual([{ uuid, bytes: [code, 2, 2, 1] }]);
       expect(
         await spray(page).evaluate(
-          (el, f) => f.map((name) => (el as unknown as { dev: Record<string, number> }).dev[name]),
+          (el: HTMLElementTagNameMap['page-spray-setting'], f) => f.map((name) => el.dev[name]),
           [...fields],
         ),
       ).toEqual([2, 1]);
@@ -745,20 +725,7 @@ test.describe('manual run screen', () => {
 
   test('for the mist outlet: its minutes, its command on fceb and its read-back', async ({ page }) => {
     const { lines } = await openSpray(page, { status: { sprayDetailState: 0x04, mistManualRunTime: 7 } });
-    await spray(page).evaluate((el) => {
-      const Manual = customElements.get('page-spray-manual-setting') as unknown as new (
-        title: string,
-        dev: unknown,
-        kind: string,
-      ) => HTMLElement;
-      const screen = el as unknown as {
-        dev: unknown;
-        openOnTopAndReread: (line: string | null, build: () => HTMLElement) => Promise<void>;
-      };
-      screen
-        .openOnTopAndReread(null, () => new Manual('手动', screen.dev, 'MistManual'))
-        .catch(() => undefined);
-    });
+    await openOverSpray(page, 'page-spray-manual-setting', '手动', 'MistManual');
     const screen = page.locator('page-spray-manual-setting');
     await expect(screen).toBeVisible();
     await expect(box(screen)).toHaveValue('7');
@@ -770,10 +737,10 @@ test.describe('manual run screen', () => {
     );
     expect(await framesSince(page, before)).toEqual([{ uuid: 'fceb', bytes: [0x7b, 3, 1, 0x01, 0x2c] }]);
     expect(
-      await screen.evaluate((el) => {
-        const dev = (el as unknown as { dev: { mistManualState: number; mistManualRunTime: number } }).dev;
-        return [dev.mistManualState, dev.mistManualRunTime];
-      }),
+      await screen.evaluate(({ dev }: HTMLElementTagNameMap['page-spray-manual-setting']) => [
+        dev.mistManualState,
+        dev.mistManualRunTime,
+      ]),
     ).toEqual([1, 300]);
     await alertButton(page, tr('确认')).tap();
     expect(pageErrors(lines)).toEqual([]);

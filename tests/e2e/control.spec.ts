@@ -25,7 +25,7 @@ function simTimer(page: Page) {
 
 /** The control screen's state fields as it holds them now. */
 function screenState(page: Page) {
-  return control(page).evaluate((el: HTMLElement & { devName: string }) => el.devName);
+  return control(page).evaluate((el: HTMLElementTagNameMap['page-spray-control']) => el.devName);
 }
 
 test.describe('shown name', () => {
@@ -160,7 +160,7 @@ test.describe('outlet buttons', () => {
     await buttons(page).nth(2).tap();
     await expect(page.locator('page-spray-mist-setting')).toBeVisible();
     // What the rename screen does to the shared record.
-    await control(page).evaluate((el: HTMLElement & { dev: { storeName: string } }) => {
+    await control(page).evaluate((el: HTMLElementTagNameMap['page-spray-control']) => {
       el.dev.storeName = 'QKZPatio';
     });
     await page.locator('page-spray-mist-setting .back-btn').tap();

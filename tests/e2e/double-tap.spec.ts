@@ -578,9 +578,7 @@ function outcome(page: Page) {
       dialogs: [...document.querySelectorAll('ion-alert')].map((a) => ({
         takesTaps: a.hasAttribute('data-presented'),
         text: (a.querySelector('.alert-wrapper')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
-        wheels: [...a.querySelectorAll('ion-picker-column')].map((c) =>
-          String((c as unknown as { value: unknown }).value),
-        ),
+        wheels: [...a.querySelectorAll('ion-picker-column')].map((c) => String(c.value)),
       })),
     };
   });

@@ -3,6 +3,7 @@ import type { Scenario, ScenarioTimer, SimFault } from '../../src/sim/scenario';
 import type { SimOperation } from '../../src/sim/central';
 import { TIMER_LAYOUT } from '../../src/sim/timer';
 import { SHOTS, pauseWhenSettled, tr } from './helpers';
+import type { OutletPage } from '../../src/ui/kit/outlet_page';
 
 // Every sequence of the app that talks to the timer, under every fault the simulated timer can
 // make: the link dropped before, during and after each of the sequence's operations, a write
@@ -247,7 +248,7 @@ function instrument(): void {
       const freshData = proto.freshData;
       if (!freshData) return;
       const lost = new WeakSet<object>();
-      proto.freshData = function (this: HTMLElement & { isLinked: boolean }) {
+      proto.freshData = function (this: OutletPage) {
         freshData.call(this);
         if (!this.isLinked && !lost.has(this)) w.__lostShownAt.push(Date.now());
         if (this.isLinked) lost.delete(this);
@@ -387,7 +388,7 @@ async function connect(page: Page): Promise<void> {
   await page.clock.runFor(500);
   await expect(control(page)).toBeVisible();
   expect(
-    await control(page).evaluate((el: HTMLElement & { dev: { isConnected: boolean } }) => el.dev.isConnected),
+    await control(page).evaluate((el: HTMLElementTagNameMap['page-spray-control']) => el.dev.isConnected),
   ).toBe(true);
 }
 

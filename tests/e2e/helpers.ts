@@ -50,7 +50,7 @@ export async function pressHardwareBack(page: Page): Promise<void> {
 export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: string): Promise<void> {
   const wheel = page.locator(`ion-alert[data-presented] ion-picker-column.${kind}-wheel`);
   const option = wheel.locator('ion-picker-column-option', { hasText: text });
-  const held = () => wheel.evaluate((el) => String((el as unknown as { value: unknown }).value));
+  const held = () => wheel.evaluate((el: HTMLIonPickerColumnElement) => String(el.value));
   await expect(async () => {
     if ((await held()) !== String(Number(text))) await option.tap();
     await expect.poll(held, { timeout: 3000 }).toBe(String(Number(text)));

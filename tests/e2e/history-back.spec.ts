@@ -1,6 +1,9 @@
 import { test, expect } from '@playwright/test';
 import { stackTags, swipeBack, tr } from './helpers';
 import { BEFORE, TO_CHOOSER, backToTheStart, historyBack, openTo, stackIs } from './history_roads';
+import type { WaterDev } from '../../src/device/water_dev_ble';
+import type { PageTimeChose } from '../../src/ui/pages/page_time_chose';
+import type { PageBase } from '../../src/ui/kit/page_base';
 
 // The history's back in the browser (the browser's button; the system's back gesture of the
 // installed web app): each screen opened has its entry, and a back closes the top screen once, as
@@ -42,7 +45,7 @@ test('two screens the app closes in one moment step the history back over both e
   // The chooser, then the spray screen as soon as it is on top, before the history has answered.
   await page.evaluate(async () => {
     const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
-    const [spray, chooser] = [...nav.children].slice(-2) as (Element & { close(): void })[];
+    const [spray, chooser] = [...nav.children].slice(-2) as PageBase[];
     chooser.close();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     spray.close();
@@ -62,16 +65,13 @@ test("a screen the app opens while it steps over a closed screen's entry gets it
   // The chooser closes, and another opens at once, before the history has answered.
   await page.evaluate(async () => {
     const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
+    // openOnTop is the screens' own (protected): reached here as the spray screen's rows reach it
     const [spray, chooser] = [...nav.children].slice(-2) as (Element & {
       close(): void;
-      dev: unknown;
+      dev: WaterDev;
       openOnTop(page: HTMLElement): Promise<void>;
     })[];
-    const Chooser = customElements.get('page-time-chose') as unknown as new (
-      title: string,
-      dev: unknown,
-      kind: string,
-    ) => HTMLElement;
+    const Chooser = customElements.get('page-time-chose') as typeof PageTimeChose;
     chooser.close();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     spray.openOnTop(new Chooser('Spray', spray.dev, 'SprayStart2')).catch(() => undefined);

@@ -3,6 +3,7 @@ import type { ScenarioTimer } from '../../src/sim/scenario';
 import { SHOTS, pickOnWheel } from './helpers';
 import {
   alertButton,
+  back,
   doubleTap,
   dropLink,
   failNextRead,
@@ -14,6 +15,7 @@ import {
   openMist,
   pageErrors,
   rowValues,
+  saveAndReturn,
   setRecord,
   setTimer,
   settled,
@@ -41,22 +43,6 @@ async function open(page: Page, row: number): Promise<Locator> {
   await expect(screen).toBeVisible();
   await settled(page);
   return screen;
-}
-
-/** Leaves a chooser by its back arrow and waits for the mist screen's re-read. */
-async function back(screen: Locator, lines: string[]): Promise<void> {
-  const from = lines.length;
-  await screen.locator('.back-btn').tap();
-  await expect(screen).toHaveCount(0);
-  await expect.poll(() => mistPrints(lines.slice(from))).toHaveLength(1);
-}
-
-/** Taps "保存" and waits for the chooser to return and the mist screen to re-read. */
-async function saveAndReturn(screen: Locator, lines: string[]): Promise<void> {
-  const from = lines.length;
-  await screen.locator('.btn1', { hasText: tr('保存') }).tap();
-  await expect(screen).toHaveCount(0);
-  await expect.poll(() => mistPrints(lines.slice(from))).toHaveLength(1);
 }
 
 test.describe('window times', () => {
@@ -185,17 +171,19 @@ test.describe('run-time chooser: fields, steps and units', () => {
       for (const step of steps) await act(screen, step);
       for (let i = 0; i < 3; i++) await expect(fields(screen).nth(i), label).toHaveValue(texts[i]);
       expect(
-        await screen.evaluate((el) => {
-          const c = el as unknown as { hour: number; minute: number; second: number; selectedUnit: number };
-          return [c.hour, c.minute, c.second, c.selectedUnit];
-        }),
+        await screen.evaluate((c: HTMLElementTagNameMap['page-run-time-chose']) => [
+          c.hour,
+          c.minute,
+          c.second,
+          c.selectedUnit,
+        ]),
         label,
       ).toEqual([...after, unit]);
       expect(
         lines.slice(from).filter((l) => UNIT_LINES.includes(l)),
         label,
       ).toEqual(logged);
-      await back(screen, lines);
+      await back(screen, lines, 'mist');
     }
     expect(pageErrors(lines)).toEqual([]);
   });
@@ -233,7 +221,7 @@ test.describe('run-time chooser: saving', () => {
       const screen = await open(page, row);
       for (let i = 0; i < 3; i++) await screen.locator('.number-box').nth(i).fill(typed[i]);
       const before = (await simTimer(page)).frames.length;
-      await saveAndReturn(screen, lines);
+      await saveAndReturn(screen, lines, 'mist');
       expect(await framesSince(page, before), JSON.stringify(typed)).toEqual([frame]);
       expect((await values(page))[row]).toBe(shown);
     }
@@ -269,7 +257,7 @@ test.describe('run-time chooser: saving', () => {
     expect(await texts(screen)).toEqual(['0', '1', '0']);
     await screen.locator('.number-box').nth(2).fill('45');
     const before = (await simTimer(page)).frames.length;
-    await saveAndReturn(screen, lines);
+    await saveAndReturn(screen, lines, 'mist');
     expect(await framesSince(page, before)).toEqual([{ uuid: 'fce6', bytes: [0x76, 3, 0, 1, 45] }]);
     expect((await values(page))[RUN_ROW]).toBe('00:01:00');
   });
@@ -296,9 +284,7 @@ test.describe('run-time chooser: saving', () => {
     expect(await framesSince(page, before)).toEqual([{ uuid: 'fce7', bytes: [0x77, 3, 3, 30, 0] }]);
     // The record keeps what it last read.
     expect(
-      await screen.evaluate(
-        (el) => (el as unknown as { dev: { mistIntervalHour: number } }).dev.mistIntervalHour,
-      ),
+      await screen.evaluate((el: HTMLElementTagNameMap['page-run-time-chose']) => el.dev.mistIntervalHour),
     ).toBe(0);
 
     // The timer lacks the characteristic: nothing is sent.
@@ -363,7 +349,8 @@ test.describe('weekday chooser', () => {
   const cells = (screen: Locator) => screen.locator('.week-cell');
   const chosen = (screen: Locator) =>
     cells(screen).evaluateAll((els) => els.map((el) => el.classList.contains('chosen')));
-  const weeks = (screen: Locator) => screen.evaluate((el) => (el as unknown as { weeks: number }).weeks);
+  const weeks = (screen: Locator) =>
+    screen.evaluate((el: HTMLElementTagNameMap['page-week-chose']) => el.weeks);
 
   test('the days as the timer holds them; a day tapped twice is as before', async ({ page }) => {
     const { lines } = await openMist(page, { status: { mistDetailState: 0x04, mistCycle: 0x41 } });
@@ -382,7 +369,7 @@ test.describe('weekday chooser', () => {
     await cells(screen).nth(3).tap();
     expect(await weeks(screen)).toBe(0x41);
     expect(await chosen(screen)).toEqual([true, false, false, false, false, false, true]);
-    await back(screen, lines);
+    await back(screen, lines, 'mist');
     expect(pageErrors(lines)).toEqual([]);
   });
 
@@ -395,7 +382,7 @@ test.describe('weekday chooser', () => {
     await cells(screen).nth(0).tap();
     expect(await weeks(screen)).toBe(0xfe);
     const before = (await simTimer(page)).frames.length;
-    await saveAndReturn(screen, lines);
+    await saveAndReturn(screen, lines, 'mist');
     expect(await framesSince(page, before)).toEqual([{ uuid: 'fce8', bytes: [0x78, 1, 0xfe] }]);
     expect((await values(page))[WEEK_ROW]).toBe(
       ['二', '三', '四', '五', '六', '天'].map((k) => `${tr(k)} `).join(''),
@@ -414,7 +401,7 @@ test.describe('weekday chooser', () => {
       const screen = await open(page, WEEK_ROW);
       for (const day of taps) await cells(screen).nth(day).tap();
       const before = (await simTimer(page)).frames.length;
-      await saveAndReturn(screen, lines);
+      await saveAndReturn(screen, lines, 'mist');
       expect(await framesSince(page, before)).toEqual([{ uuid: 'fce8', bytes: [...bytes] }]);
       expect((await values(page))[WEEK_ROW]).toBe(shown);
     }
@@ -426,7 +413,7 @@ test.describe('weekday chooser', () => {
     expect(await chosen(screen)).toEqual(Array(7).fill(false));
     await page.screenshot({ path: `${SHOTS}/week-chose-none.png` });
     const before = (await simTimer(page)).frames.length;
-    await saveAndReturn(screen, lines);
+    await saveAndReturn(screen, lines, 'mist');
     expect(await framesSince(page, before)).toEqual([{ uuid: 'fce8', bytes: [0x78, 1, 0x00] }]);
     expect(pageErrors(lines)).toEqual([]);
   });

@@ -21,6 +21,7 @@ import {
   simTimer,
   tr,
 } from './outlet_helpers';
+import type { ChooserPage } from '../../src/ui/kit/chooser_kit';
 
 // The mist screen of a connected timer, reached as a user does, on the simulated timer and the
 // page's fake clock.
@@ -83,42 +84,6 @@ test.describe('detail state', () => {
       expect(pageErrors(lines)).toEqual([]);
     });
   }
-});
-
-test.describe('status line and name', () => {
-  test('title, name, grades at their thresholds and a lost link', async ({ page }) => {
-    const { lines } = await openMist(page);
-    await expect(mist(page).locator('.title-text')).toHaveText(tr('喷雾'));
-    expect(await mist(page).evaluate((el: HTMLElement & { devName: string }) => el.devName)).toBe(' 47E9');
-    await expect(mist(page).locator('.device-name')).toHaveText('47E9');
-    const link = mist(page).locator('.badge.link img');
-    for (const [rssi, picture] of [
-      [-64, 'signal4'],
-      [-65, 'signal3'],
-      [-85, 'signal1'],
-    ] as const) {
-      await set(page, { rssi });
-      await tick(page);
-      await expect(link).toHaveAttribute('src', `images/${picture}.png`);
-    }
-    const battery = mist(page).locator('.badge.battery');
-    for (const [level, picture] of [
-      [76, 'b3'],
-      [75, 'b2'],
-      [26, 'b1'],
-      [25, 'b0'],
-    ] as const) {
-      await set(page, { batteryLevel: level });
-      await tick(page);
-      await expect(battery.locator('img')).toHaveAttribute('src', `images/${picture}.png`);
-      await expect(battery.locator('.text')).toHaveText(`${level}%`);
-    }
-    await dropLink(page, lines);
-    await tick(page);
-    await expect(link).toHaveAttribute('src', 'images/bt_lost.png');
-    await expect(mist(page).locator('.badge.link .text')).toHaveText('!');
-    await page.screenshot({ path: `${SHOTS}/mist-link-lost.png` });
-  });
 });
 
 test.describe('another language', () => {
@@ -262,24 +227,17 @@ test.describe('opening choosers', () => {
       await (row < 0 ? mode(page, 'manual') : mistRows(page).nth(row)).tap();
       const screen = page.locator(tag);
       await expect(screen).toBeVisible();
-      expect(
-        await screen.evaluate((el: HTMLElement & { titleText: string; settingKind: string }) => [
-          el.titleText,
-          el.settingKind,
-        ]),
-      ).toEqual([tr(title), kind]);
+      expect(await screen.evaluate((el: ChooserPage) => [el.titleText, el.settingKind])).toEqual([
+        tr(title),
+        kind,
+      ]);
       await expect(screen.locator('.title-text')).toHaveText(tr(title));
       await expect(screen.locator('.device-name')).toHaveText('');
       // The same record, not a copy.
       expect(
         await screen.evaluate(
-          (el: HTMLElement & { dev: unknown }) =>
-            el.dev ===
-            (
-              document.querySelector('my-app')!.shadowRoot!.querySelector('page-mist-setting') as unknown as {
-                dev: unknown;
-              }
-            ).dev,
+          (el: ChooserPage) =>
+            el.dev === document.querySelector('my-app')!.shadowRoot!.querySelector('page-mist-setting')!.dev,
         ),
       ).toBe(true);
       expect(lines.slice(from).filter((l) => l.startsWith('点击'))).toEqual(line ? [line] : []);

@@ -217,9 +217,7 @@ test.describe('Android', () => {
     expect((await bluetoothCalls(page)).map((c) => c.method)).toEqual(
       expect.arrayContaining(['initialize', 'isEnabled', 'getConnectedDevices']),
     );
-    expect(
-      await page.locator('ion-nav').evaluate((n: Element & { swipeGesture?: boolean }) => n.swipeGesture),
-    ).toBe(false);
+    expect(await page.locator('ion-nav').evaluate((n: HTMLIonNavElement) => n.swipeGesture)).toBe(false);
     // The app listens to the App plugin's back button, and the toolkit to the document's.
     await expect
       .poll(() =>
@@ -263,9 +261,7 @@ test.describe('iOS', () => {
     await expect(scanTitle(page)).toHaveText('Regner & Sprühnebel');
     expect(lines.filter((l) => LOCATION_LINES.test(l))).toEqual([]);
     expect(lines).toContain('蓝牙可以使用');
-    expect(
-      await page.locator('ion-nav').evaluate((n: Element & { swipeGesture?: boolean }) => n.swipeGesture),
-    ).toBe(true);
+    expect(await page.locator('ion-nav').evaluate((n: HTMLIonNavElement) => n.swipeGesture)).toBe(true);
     await page.waitForFunction(() => window.addedListeners.some((l) => l.startsWith('ion-nav:')));
     // The screen has come in (a swipe while it moves is no swipe).
     await expect.poll(() => stackSettled(page)).toBe(true);

@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
 import { stackSettled, storeNames, tr } from './helpers';
+import type { OutletPage } from '../../src/ui/kit/outlet_page';
+import type { ChooserPage } from '../../src/ui/kit/chooser_kit';
+import type { WaterDev } from '../../src/device/water_dev_ble';
 
 // Reaching an outlet screen as a user does (language, scan, tap on the timer, tap on the outlet),
 // and looking at it and at the simulated timer behind it. The page runs on its fake clock, which
@@ -108,21 +111,13 @@ export function modeTints(
   page: Page,
   screen: Locator = spray(page),
 ): Promise<{ tints: string[]; autoCount: number; manualCount: number }> {
-  return screen.evaluate(
-    async (
-      el: HTMLElement & {
-        updateComplete: Promise<boolean>;
-        autoFlashCount: number;
-        manualFlashCount: number;
-      },
-    ) => {
-      await el.updateComplete;
-      const tints = [...el.shadowRoot!.querySelectorAll('.mode .tint')].map(
-        (t) => getComputedStyle(t).backgroundColor,
-      );
-      return { tints, autoCount: el.autoFlashCount, manualCount: el.manualFlashCount };
-    },
-  );
+  return screen.evaluate(async (el: OutletPage) => {
+    await el.updateComplete;
+    const tints = [...el.shadowRoot!.querySelectorAll('.mode .tint')].map(
+      (t) => getComputedStyle(t).backgroundColor,
+    );
+    return { tints, autoCount: el.autoFlashCount, manualCount: el.manualFlashCount };
+  });
 }
 
 export const TINT = {
@@ -157,11 +152,38 @@ export async function setTimer(
   screen: Locator = spray(page),
 ): Promise<void> {
   await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, { name, status }) => {
+    (el: HTMLElement & { dev: WaterDev }, { name, status }) => {
       Object.assign(window.brookvaneSim!.timer(name).status, status);
       Object.assign(el.dev, status);
     },
     { name: NAME, status },
+  );
+}
+
+/**
+ * Opens the chooser `tag` over the spray screen the way its rows open one (the title, the shared
+ * record and the setting `kind`), for a kind that none of the spray screen's own rows opens.
+ */
+export async function openOverSpray(
+  page: Page,
+  tag: 'page-time-chose' | 'page-spray-manual-setting',
+  title: string,
+  kind: string,
+): Promise<void> {
+  await spray(page).evaluate(
+    (el: HTMLElementTagNameMap['page-spray-setting'], [tag, title, kind]) => {
+      const Chooser = customElements.get(tag) as new (
+        title: string,
+        dev: WaterDev,
+        kind: string,
+      ) => ChooserPage;
+      // the outlet screens' own (protected) way to open a screen on top, as their rows use it
+      const outlet = el as unknown as {
+        openOnTopAndReread(line: null, build: () => ChooserPage): Promise<void>;
+      };
+      outlet.openOnTopAndReread(null, () => new Chooser(title, el.dev, kind)).catch(() => undefined);
+    },
+    [tag, title, kind] as const,
   );
 }
 
@@ -171,10 +193,7 @@ export async function setRecord(
   fields: Record<string, unknown>,
   screen: Locator = spray(page),
 ): Promise<void> {
-  await screen.evaluate(
-    (el: HTMLElement & { dev: Record<string, unknown> }, f) => Object.assign(el.dev, f),
-    fields,
-  );
+  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => Object.assign(el.dev, f), fields);
 }
 
 /**
@@ -264,6 +283,32 @@ export const sprayPrints = (lines: string[]) => lines.filter((l) => l.startsWith
 
 /** First lines of `printMistStatus` among `lines`, one per print. */
 export const mistPrints = (lines: string[]) => lines.filter((l) => l.startsWith('mistDetailState:'));
+
+const OUTLET_PRINTS = { spray: sprayPrints, mist: mistPrints } as const;
+
+/** Leaves a chooser by its back arrow and waits for the re-read of the outlet screen under it. */
+export async function back(
+  screen: Locator,
+  lines: string[],
+  outlet: keyof typeof OUTLET_PRINTS = 'spray',
+): Promise<void> {
+  const from = lines.length;
+  await screen.locator('.back-btn').tap();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(() => OUTLET_PRINTS[outlet](lines.slice(from))).toHaveLength(1);
+}
+
+/** Taps "保存" and waits for the chooser to return and the outlet screen under it to re-read. */
+export async function saveAndReturn(
+  screen: Locator,
+  lines: string[],
+  outlet: keyof typeof OUTLET_PRINTS = 'spray',
+): Promise<void> {
+  const from = lines.length;
+  await screen.locator('.btn1', { hasText: tr('保存') }).tap();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(() => OUTLET_PRINTS[outlet](lines.slice(from))).toHaveLength(1);
+}
 
 /** The page's uncaught errors and unhandled rejections among `lines`. */
 export const pageErrors = (lines: string[]) => lines.filter((l) => l.startsWith('pageerror:'));

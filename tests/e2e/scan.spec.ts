@@ -123,10 +123,7 @@ test.describe('scanning', () => {
     await expect(hud(page)).toContainText(tr('扫描完成'));
     const progress = await page
       .locator('page-scan-spray')
-      .evaluate((el: HTMLElement & { scanProgress: number; isScanning: boolean }) => [
-        el.scanProgress,
-        el.isScanning,
-      ]);
+      .evaluate((el: HTMLElementTagNameMap['page-scan-spray']) => [el.scanProgress, el.isScanning]);
     expect(progress).toEqual([1, false]);
     expect(await page.evaluate(() => window.brookvaneSim!.central.scanning)).toBe(false);
 

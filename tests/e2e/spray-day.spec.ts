@@ -61,7 +61,7 @@ test('a day on the spray screen with choosers on top leaves no timers or listene
   await page.locator('page-spray-control .btn').first().tap();
   await expect(spray(page)).toBeVisible();
   const ticks = () =>
-    spray(page).evaluate((el) => (el as unknown as { autoFlashCount: number }).autoFlashCount);
+    spray(page).evaluate((el: HTMLElementTagNameMap['page-spray-setting']) => el.autoFlashCount);
 
   // One round of every visit first, so what the toolkit sets up once is there before counting.
   for (const visit of visits) await visit(page);

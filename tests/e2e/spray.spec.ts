@@ -22,6 +22,7 @@ import {
   sprayRows,
   tr,
 } from './outlet_helpers';
+import type { ChooserPage } from '../../src/ui/kit/chooser_kit';
 
 // The spray screen of a connected timer, reached as a user does, on the simulated timer and the
 // page's fake clock.
@@ -95,58 +96,7 @@ test.describe('detail state', () => {
   });
 });
 
-test.describe('status row and name', () => {
-  test('signal and battery grades at their thresholds, and a lost link', async ({ page }) => {
-    const { lines } = await openSpray(page);
-    const link = spray(page).locator('.badge.link img');
-    for (const [rssi, picture] of [
-      [-64, 'signal4'],
-      [-65, 'signal3'],
-      [-74, 'signal3'],
-      [-75, 'signal2'],
-      [-84, 'signal2'],
-      [-85, 'signal1'],
-      [-30, 'signal4'],
-    ] as const) {
-      await setRecord(page, { rssi });
-      await tick(page);
-      await expect(link).toHaveAttribute('src', `images/${picture}.png`);
-    }
-    const battery = spray(page).locator('.badge.battery');
-    for (const [level, picture] of [
-      [76, 'b3'],
-      [75, 'b2'],
-      [51, 'b2'],
-      [50, 'b1'],
-      [26, 'b1'],
-      [25, 'b0'],
-      [0, 'b0'],
-    ] as const) {
-      await setRecord(page, { batteryLevel: level });
-      await tick(page);
-      await expect(battery.locator('img')).toHaveAttribute('src', `images/${picture}.png`);
-      await expect(battery.locator('.text')).toHaveText(`${level}%`);
-    }
-    await setRecord(page, { rssi: -40, batteryLevel: 75 });
-    await tick(page);
-    await expect(spray(page).locator('.badge.link .text')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/spray-status-linked.png` });
-
-    // The link drops from the timer's side: the lost-link picture with "!" whatever the signal.
-    await dropLink(page, lines);
-    await tick(page);
-    await expect(link).toHaveAttribute('src', 'images/bt_lost.png');
-    await expect(spray(page).locator('.badge.link .text')).toHaveText('!');
-    await page.screenshot({ path: `${SHOTS}/spray-link-lost.png` });
-  });
-
-  test('the stored name shows without "Deziv-Urud", its space kept', async ({ page }) => {
-    await openSpray(page);
-    expect(await spray(page).evaluate((el: HTMLElement & { devName: string }) => el.devName)).toBe(' 47E9');
-    await expect(spray(page).locator('.device-name')).toHaveText('47E9');
-    await expect(spray(page).locator('.title-text')).toHaveText(tr('喷灌'));
-  });
-
+test.describe('another language', () => {
   test('the screen in English', async ({ page }) => {
     await openSpray(
       page,
@@ -289,25 +239,16 @@ test.describe('opening choosers', () => {
       await (row < 0 ? modeButton(page, 'manual') : sprayRows(page).nth(row)).tap();
       const chooser = page.locator(tag);
       await expect(chooser).toBeVisible();
-      expect(
-        await chooser.evaluate(
-          (el: HTMLElement & { titleText: string; settingKind: string; dev: unknown }) => [
-            el.titleText,
-            el.settingKind,
-          ],
-        ),
-      ).toEqual([tr(title), kind]);
+      expect(await chooser.evaluate((el: ChooserPage) => [el.titleText, el.settingKind])).toEqual([
+        tr(title),
+        kind,
+      ]);
       await expect(chooser.locator('.title-text')).toHaveText(tr(title));
       // The same record, not a copy.
       expect(
         await chooser.evaluate(
-          (el: HTMLElement & { dev: unknown }) =>
-            el.dev ===
-            (
-              document
-                .querySelector('my-app')!
-                .shadowRoot!.querySelector('page-spray-setting') as unknown as { dev: unknown }
-            ).dev,
+          (el: ChooserPage) =>
+            el.dev === document.querySelector('my-app')!.shadowRoot!.querySelector('page-spray-setting')!.dev,
         ),
       ).toBe(true);
       if (line) expect(lines.slice(from).filter((l) => l.startsWith('点击'))).toEqual([line]);

@@ -23,7 +23,7 @@ const previewButton = (page: Page) => page.locator('page-spray-control .btn').nt
 
 /** The table's rows as "day | spray | mist", read once the screen has drawn its latest state. */
 async function weekRows(page: Page): Promise<string[]> {
-  return preview(page).evaluate(async (el: HTMLElement & { updateComplete: Promise<boolean> }) => {
+  return preview(page).evaluate(async (el: HTMLElementTagNameMap['page-week-preview']) => {
     await el.updateComplete;
     const table = el.shadowRoot!.querySelector('table')!;
     return [...table.tBodies[0].rows].map((r) =>
@@ -40,7 +40,7 @@ const checks = (page: Page) => preview(page).locator('ul.checks li');
  * right; rows 34 high under a 16-high axis).
  */
 function nowMarks(page: Page): Promise<{ row: number; hours: number }[]> {
-  return preview(page).evaluate(async (el: HTMLElement & { updateComplete: Promise<boolean> }) => {
+  return preview(page).evaluate(async (el: HTMLElementTagNameMap['page-week-preview']) => {
     await el.updateComplete;
     const canvas = el.shadowRoot!.querySelector('canvas')!;
     const scale = canvas.width / canvas.clientWidth;

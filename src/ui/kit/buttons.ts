@@ -13,9 +13,13 @@ import { runLogged } from '../../platform/log';
 /** A length in logical pixels, or any CSS length text such as '100%' or '100% - 30px'. */
 export type Length = number | string;
 
-/** A length as CSS: numbers are pixels, texts are wrapped in calc() so sums work. */
+/**
+ * A length as CSS: numbers are pixels; a sum ('100% - 30px') is wrapped in calc(), and a single
+ * length or keyword ('100%', 'auto') is kept as it is.
+ */
 export function cssLength(length: Length): string {
-  return typeof length === 'number' ? `${length}px` : `calc(${length})`;
+  if (typeof length === 'number') return `${length}px`;
+  return /\s/.test(length.trim()) ? `calc(${length})` : length;
 }
 
 let rippleReady = false;

@@ -3,13 +3,10 @@
  * and the texts the settings screens show for the timer's times and weekday sets. All in the
  * phone's local time.
  */
+import { two } from '../../platform/digits';
 import { t } from '../../platform/i18n';
 
 export { dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../../platform/clock';
-
-function two(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
-}
 
 const DAY = 86_400;
 

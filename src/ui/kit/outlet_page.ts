@@ -7,11 +7,11 @@
  *
  * A subclass names its title, its rows and the record operations of its outlet.
  */
-import { css, html, nothing, unsafeCSS, type PropertyValues, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { PageBase } from './page_base';
-import { btnColor1, getTipsStyle2, getTitleLine, shadowColor, shownName, toCss } from './base_ui';
+import { getTitleLine, shownName } from './base_ui';
 import { tapOnce } from './tap_once';
 import { chevronForward } from './icons';
 import { nameWithState } from './a11y';
@@ -24,12 +24,12 @@ import {
   manualTint,
   offState,
   offTint,
-  TINT_COLOURS,
   type ButtonState,
   type DetailFlags,
   type Grade,
   type Tint,
 } from './outlet_state';
+import { outletStyles } from './outlet_page.styles';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import { measureSince } from '../../platform/timing';
@@ -53,152 +53,8 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
-const styles = css`
-  :host {
-    overflow-x: hidden;
-    overflow-y: auto;
-  }
-  .rows {
-    margin: 20px 15px 0;
-    display: flex;
-    flex-direction: column;
-    gap: 10px;
-  }
-  .row {
-    position: relative;
-    overflow: hidden;
-    box-sizing: border-box;
-    height: 50px;
-    margin: 0;
-    padding: 0 4px 0 0;
-    border: none;
-    border-radius: 10px;
-    background: rgba(255, 255, 255, 0.63);
-    display: flex;
-    align-items: center;
-    gap: 8px;
-    font: inherit;
-    text-align: left;
-    cursor: pointer;
-  }
-  .row:not(.active) {
-    cursor: default;
-  }
-  .row .label {
-    ${toCss(getTipsStyle2)}
-    box-sizing: border-box;
-    flex: 0 0 90px;
-    width: 90px;
-    height: 50px;
-    padding: 0 6px;
-    border-radius: 10px;
-    background: ${unsafeCSS(shadowColor)};
-    color: #ffffff;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    text-align: center;
-  }
-  .row.active .label {
-    background: ${unsafeCSS(btnColor1)};
-    color: #000000;
-  }
-  .row .label span,
-  .row .value {
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 2;
-    line-clamp: 2;
-    overflow: hidden;
-    overflow-wrap: anywhere;
-    line-height: 1.2;
-  }
-  .row .value {
-    ${toCss(getTipsStyle2)}
-    flex: 1 1 auto;
-    min-width: 0;
-    text-align: right;
-  }
-  .row .icon {
-    flex: 0 0 20px;
-    width: 20px;
-    height: 20px;
-    color: rgba(0, 0, 0, 0.45);
-  }
-  .off-label {
-    position: absolute;
-    right: 80px;
-    height: 50px;
-    line-height: 50px;
-    font-size: 35px;
-    font-weight: 400;
-    color: #000000;
-    white-space: nowrap;
-    pointer-events: none;
-  }
-  .modes {
-    margin-top: 50px;
-    display: flex;
-    justify-content: space-between;
-  }
-  .mode {
-    position: relative;
-    overflow: hidden;
-    box-sizing: border-box;
-    width: calc((100% - 20px) / 3);
-    margin: 0;
-    padding: 0;
-    border: none;
-    border-radius: 12px;
-    background: transparent;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    font: inherit;
-    cursor: pointer;
-  }
-  .mode .picture {
-    position: relative;
-    width: 66.667%;
-    aspect-ratio: 1;
-  }
-  .mode .picture img {
-    display: block;
-    width: 100%;
-    height: 100%;
-    object-fit: cover;
-  }
-  .mode .tint {
-    position: absolute;
-    inset: 0;
-    border-radius: 50%;
-    background-color: ${unsafeCSS(TINT_COLOURS.none)};
-  }
-  .mode .tint.dark {
-    background-color: ${unsafeCSS(TINT_COLOURS.dark)};
-  }
-  .mode .tint.red {
-    background-color: ${unsafeCSS(TINT_COLOURS.red)};
-  }
-  .mode .tint.green {
-    background-color: ${unsafeCSS(TINT_COLOURS.green)};
-  }
-  .mode .caption {
-    ${toCss(getTipsStyle2)}
-    box-sizing: border-box;
-    width: 100%;
-    height: 50px;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  }
-`;
-
 export abstract class OutletPage extends PageBase {
-  static override styles = [PageBase.styles, styles, statusRowStyles];
+  static override styles = [PageBase.styles, outletStyles, statusRowStyles];
 
   /** The timer this screen shows; shared with every screen opened from here. */
   readonly dev: WaterDev;

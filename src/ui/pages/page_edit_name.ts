@@ -6,7 +6,7 @@ import { btnColor1, getBtn1, getTipsStyle2, getTitleLine, toCss } from '../kit/b
 import { t } from '../../platform/i18n';
 import { runLogged } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { fieldStyles } from './field.styles';
+import { fieldStyles } from '../kit/field.styles';
 
 /**
  * Gives the connected timer a name of the user's own. The name lives on the phone only, keyed by

@@ -6,7 +6,7 @@ import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, toCss } from '../kit/b
 import { t } from '../../platform/i18n';
 import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { fieldStyles } from './field.styles';
+import { fieldStyles } from '../kit/field.styles';
 import { PASSWORD_LENGTH, parsePassword } from './page_edit_password.values';
 import type { PasswordDigits } from '../../device/frames';
 

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { argb, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
+import { argb, cssLength, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { markMoment, measureSince } from '../../platform/timing';
@@ -208,7 +208,6 @@ export class PageScanSpray extends PageBase {
 
   /** The scan area: the "扫描" button, the progress bar and the list of timers found. */
   _buildScan(width: Length, height: Length): TemplateResult {
-    const size = (l: Length) => (typeof l === 'number' ? `${l}px` : l);
     const rows: TemplateResult[] = [];
     for (let i = 0; i < this.devList.length; i++) {
       const shown = this.nameList[i];
@@ -225,7 +224,7 @@ export class PageScanSpray extends PageBase {
         ),
       );
     }
-    return html`<div class="scan" style="width: ${size(width)}; height: ${size(height)}">
+    return html`<div class="scan" style="width: ${cssLength(width)}; height: ${cssLength(height)}">
       <div class="bar-row">
         <div class="choose">${t('选择产品')}</div>
         <div class="btn">
@@ -261,11 +260,10 @@ export class PageScanSpray extends PageBase {
     onTap: () => unknown,
     rssi?: number,
   ): TemplateResult {
-    const size = (l: Length) => (typeof l === 'number' ? `${l}px` : l);
     const grade = rssi === undefined ? undefined : signalGrade(rssi);
     return html`<button
       class="cell"
-      style="width: ${size(width)}; height: ${size(height)}; background: ${fillColour}"
+      style="width: ${cssLength(width)}; height: ${cssLength(height)}; background: ${fillColour}"
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <span class="name">${name}</span>

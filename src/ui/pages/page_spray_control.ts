@@ -5,6 +5,7 @@ import {
   SAFE_LEFT,
   SAFE_RIGHT,
   SAFE_TOP,
+  cssLength,
   getTitleLine,
   getTipsStyle2,
   shadowColor,
@@ -191,7 +192,7 @@ export class PageSprayControl extends PageBase {
     active: boolean,
     withState = true,
   ): TemplateResult {
-    const w = typeof width === 'number' ? `${width}px` : width;
+    const w = cssLength(width);
     const side = `calc(${w} * 2 / 3)`;
     return html`<button
       class="btn ion-activatable ${active ? 'active' : ''}"

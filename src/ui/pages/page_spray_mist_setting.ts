@@ -2,7 +2,7 @@ import { html, css, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../kit/page_base';
-import { btnColor1, getTipsStyle2, getTitleLine, type Length } from '../kit/base_ui';
+import { btnColor1, cssLength, getTipsStyle2, getTitleLine, type Length } from '../kit/base_ui';
 import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -77,10 +77,9 @@ export class PageSprayMistSetting extends PageBase {
 
   /** One menu row: a `width` × `height` box in the action green, its label centred. */
   buildCell(label: string, width: Length, height: Length, onTap: () => unknown): TemplateResult {
-    const size = (l: Length) => (typeof l === 'number' ? `${l}px` : `calc(${l})`);
     return html`<button
       class="cell ion-activatable"
-      style=${styleMap({ width: size(width), height: size(height) })}
+      style=${styleMap({ width: cssLength(width), height: cssLength(height) })}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <div class="box" style=${styleMap({ ...getTipsStyle2, background: btnColor1 })}>${label}</div>

@@ -8,6 +8,7 @@ import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { doraGetTimeIntStr } from '../kit/dora_unit';
 import { tapOnce } from '../kit/tap_once';
 import { caretDown } from '../kit/icons';
+import { two } from '../../platform/digits';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
@@ -59,10 +60,6 @@ const NOT_PICKED = 255;
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
-
-function two(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
-}
 
 let wheelsReady = false;
 

@@ -22,7 +22,7 @@ import {
   type WeekPlan,
 } from '../../device/week_plan';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { fieldStyles } from './field.styles';
+import { fieldStyles } from '../kit/field.styles';
 import { weekPreviewStyles } from './page_week_preview.styles';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import {

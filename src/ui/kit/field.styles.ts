@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
+import { getTipsStyle2, greenTextColor, toCss } from './base_ui';
 
 /**
  * The one-line entry fields of the administration screens: centred text in the ordinary text
