@@ -267,15 +267,17 @@ export async function dropLink(page: Page, lines: string[]): Promise<void> {
 }
 
 /**
- * Clicks an element twice within one task: two taps on one screen before anything can move, for a
- * control's own guard. A finger's double tap, whose second tap can reach the next screen, is tapped
- * as a finger does in double-tap.spec.ts.
+ * A finger's double tap on `target`: two touch taps at its middle, `gap` ms apart (the one real-time
+ * wait of these tests: a sound app does the same at every gap). The full table of every control that
+ * opens or closes a screen, at several gaps, is in double-tap.spec.ts.
  */
-export async function doubleTap(target: Locator): Promise<void> {
-  await target.evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
-  });
+export async function doubleTap(target: Locator, gap = 70): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const page = target.page();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Lines of `printSparyStatus` among `lines`. */
