@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle2, getTitleStyle, greenTextColor, toCss } from './base_ui';
+import { btnColor1, getTipsStyle2, getTitleStyle, actionTextColor, toCss } from './base_ui';
 
 /** Styles of the chooser lines; the body has 60 of margin at the left and right, from 150 down. */
 export const chooserStyles = css`
@@ -63,7 +63,7 @@ export const chooserStyles = css`
     outline: none;
   }
   .number-box:focus {
-    border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
+    border-bottom: 2px solid ${unsafeCSS(actionTextColor)};
   }
   .unit {
     ${toCss(getTipsStyle2)}
@@ -79,7 +79,8 @@ export const chooserStyles = css`
     overflow: hidden;
     text-overflow: ellipsis;
   }
-  .gap50 {
+  /* The gap between two lines of a chooser. */
+  .line-gap {
     height: 50px;
     flex-shrink: 0;
   }
@@ -91,7 +92,7 @@ export const chooserStyles = css`
     text-align: center;
     font-size: 40px;
     font-weight: 700;
-    color: ${unsafeCSS(greenTextColor)};
+    color: ${unsafeCSS(actionTextColor)};
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
@@ -127,7 +128,7 @@ export const chooserStyles = css`
     flex-shrink: 0;
     border-radius: 5px;
     background: #ffffff;
-    color: ${unsafeCSS(greenTextColor)};
+    color: ${unsafeCSS(actionTextColor)};
     font-size: 15px;
     display: flex;
     align-items: center;

@@ -206,7 +206,7 @@ export abstract class OutletPage extends PageBase {
    * One programme row: label box (green while automatic), value text and a chevron. A row that does
    * nothing (the outlet is not automatic) is greyed, has no chevron and says it is disabled.
    */
-  buildCell(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
+  programmeRow(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
     return html`<button
       class="row ${active ? 'active' : ''}"
       aria-disabled=${active ? 'false' : 'true'}
@@ -223,7 +223,7 @@ export abstract class OutletPage extends PageBase {
    * with the state the tint shows (undimmed, flashing or dimmed); the state changes with the mode,
    * not with each flash.
    */
-  _buildBtn(
+  modeButton(
     kind: string,
     picture: string,
     label: string,
@@ -300,14 +300,14 @@ export abstract class OutletPage extends PageBase {
           [locale, this.values, this.isAuto],
           () =>
             html`${this.rows.map((row, i) =>
-              this.buildCell(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
+              this.programmeRow(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
             )}`,
         )}
       </div>
       ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
       <div class="modes">
         ${guard([locale, autoLook], () =>
-          this._buildBtn(
+          this.modeButton(
             'auto',
             'images/auto_icon.png',
             t('自动'),
@@ -316,7 +316,7 @@ export abstract class OutletPage extends PageBase {
           ),
         )}
         ${guard([locale, offLook], () =>
-          this._buildBtn(
+          this.modeButton(
             'off',
             'images/off_icon.png',
             t('关闭'),
@@ -325,7 +325,7 @@ export abstract class OutletPage extends PageBase {
           ),
         )}
         ${guard([locale, manualLook], () =>
-          this._buildBtn(
+          this.modeButton(
             'manual',
             'images/manual_icon.png',
             t('手动'),

@@ -41,8 +41,8 @@ export const getTipsStyle2 = textStyle(16, BLACK);
 export const getBtnStyle3 = textStyle(20, BLUE);
 /** The timer's name at the right of the title band. */
 export const getDeviceNameStyle1 = textStyle(12, BLUE);
-/** Labels of `getBtn3`. */
-export const btn3LabelStyle = textStyle(13, BLUE);
+/** The small labels of up to two lines, of `getBtn3` (the scan button). */
+export const twoLineLabelStyle = textStyle(13, BLUE);
 
 /** Every screen's background picture, scaled to the screen height and centred. */
 export const BACKGROUND_PICTURE = 'images/background.jpg';
@@ -67,7 +67,7 @@ export const btnColor1 = argb(0xff40b572);
  * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1. Text on the
  * green fill is black (8 : 1).
  */
-export const greenTextColor = argb(0xff2b794c);
+export const actionTextColor = argb(0xff2b794c);
 /** Dimming laid over a picture that is not the active one. */
 export const shadowColor = argb(0x50000000);
 

@@ -2,7 +2,7 @@ import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, buildAddSubLine, buildNumberBox, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
-import { btnColor1, getBtn1, greenTextColor } from '../kit/base_ui';
+import { btnColor1, getBtn1, actionTextColor } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 
 const KIND = 'SprayCycle';
@@ -23,7 +23,7 @@ export class PageCycleChose extends ChooserPage {
         box-shadow: inset 0 0 0 2px ${unsafeCSS(btnColor1)};
       }
       .pair .btn1[aria-pressed='false'] > .label {
-        color: ${unsafeCSS(greenTextColor)};
+        color: ${unsafeCSS(actionTextColor)};
       }
     `,
   ];
@@ -77,7 +77,7 @@ export class PageCycleChose extends ChooserPage {
       );
     return html`
       <div class="line pair">${typeButton(t('天数'), 0)} ${typeButton(t('星期'), 1)}</div>
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${
         this.type === 0
           ? buildAddSubLine(
@@ -87,7 +87,7 @@ export class PageCycleChose extends ChooserPage {
             )
           : buildWeekLine(this.week, (bit) => (this.week = toggleDay(this.week, bit)))
       }
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

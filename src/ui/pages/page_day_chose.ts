@@ -49,7 +49,7 @@ export class PageDayChose extends ChooserPage {
         () => this.box.step(1),
         buildNumberBox(this.box, this.titleText),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

@@ -36,12 +36,12 @@ export class PageMinuteChose extends ChooserPage {
   protected renderBody() {
     return html`
       ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this.box.step(-1),
         () => this.box.step(1),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

@@ -2,7 +2,7 @@ import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, NumberField, buildAddSubLine, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS, stepValue } from '../kit/number_rules';
-import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
+import { getTipsStyle2, actionTextColor, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
 import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
@@ -77,7 +77,7 @@ export class PageRunTimeChose extends ChooserPage {
         min-width: 0;
       }
       .unit-field.selected .number-box {
-        border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
+        border-bottom: 2px solid ${unsafeCSS(actionTextColor)};
       }
       .unit-key {
         ${toCss(getTipsStyle2)}
@@ -213,14 +213,14 @@ export class PageRunTimeChose extends ChooserPage {
   protected renderBody() {
     return html`
       ${this.buildRunTimeLine()}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this._step(-1),
         () => this._step(1),
         undefined,
         { sub: t(UNITS[this.selectedUnit].sub), add: t(UNITS[this.selectedUnit].add) },
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

@@ -70,12 +70,12 @@ export class PageSparyManualSetting extends ChooserPage {
     const width = 'calc((100% - 30px) / 2)';
     return html`
       ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this.box.step(-1),
         () => this.box.step(1),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       <div class="line pair">
         ${getBtn1(t('开始'), width, 50, btnColor1, () =>
           this._send('start', 'manual start failed', START, t('发送手动开始指令成功')),

@@ -40,9 +40,9 @@ export class PageWeekChose extends ChooserPage {
   protected renderBody() {
     return html`
       ${buildHeading(t('星期'))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildWeekLine(this.weeks, (bit) => (this.weeks = toggleDay(this.weeks, bit)))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }
