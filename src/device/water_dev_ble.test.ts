@@ -20,29 +20,15 @@ function fieldsOf(dev: WaterDev): Record<string, unknown> {
 }
 
 describe('WaterDev record', () => {
-  it('starts with the documented values, fields in order', () => {
+  it('starts with the documented values, fields in order, and no characteristic found', () => {
     const dev = new WaterDev(noCentral);
     const fields = fieldsOf(dev);
     const keys = Object.keys(fields);
-    expect(keys.slice(0, 6)).toEqual([
-      'bleDevice',
-      'storeName',
-      'rssi',
-      'batteryLevel',
-      'isConnected',
-      'charFcc1',
-    ]);
-    expect(keys.indexOf('charBattery')).toBe(keys.indexOf('charFceb') + 1);
+    expect(keys.slice(0, 5)).toEqual(['bleDevice', 'rssi', 'batteryLevel', 'isConnected', 'password1']);
     expect(keys.slice(-2)).toEqual(['mistManualState', 'mistManualRunTime']);
-    expect(keys).toHaveLength(5 + 25 + 4 + 1 + 4 + 12 + 18);
-    expect(fields).toMatchObject({
-      bleDevice: null,
-      storeName: '',
-      rssi: 0,
-      batteryLevel: 0,
-      isConnected: false,
-    });
-    for (const key of keys.filter((k) => k.startsWith('char'))) expect(fields[key]).toBeNull();
+    expect(keys).toHaveLength(4 + 4 + 1 + 4 + 12 + 18);
+    expect(dev.storeName).toBe('');
+    expect(fields).toMatchObject({ bleDevice: null, rssi: 0, batteryLevel: 0, isConnected: false });
     for (const key of ['password1', 'password4', 'curHour', 'curMin', 'curSec', 'curWeek']) {
       expect(fields[key]).toBeNull();
     }
@@ -51,6 +37,8 @@ describe('WaterDev record', () => {
       .concat('currentMode')) {
       expect(fields[key]).toBe(0);
     }
+    expect(dev.characteristicOf('charFcd2')).toBeNull();
+    expect(dev.characteristicOf('charBattery')).toBeNull();
   });
 
   it('setBleDevice stores the peripheral and its signal strength, nothing else', () => {

@@ -4,13 +4,13 @@ import {
   autoState,
   autoTint,
   batteryGrade,
-  detailFlags,
   manualState,
   manualTint,
   offState,
   offTint,
   signalGrade,
 } from './outlet_state';
+import { outletMode } from '../../device/programme';
 
 describe('grades', () => {
   it.each([
@@ -43,7 +43,7 @@ describe('grades', () => {
 const [TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN] = ['none', 'dark', 'red', 'green'] as const;
 const [ACTIVE, FLASHING, DIMMED] = ['active', 'flashing', 'dimmed'] as const;
 
-describe('detail state', () => {
+describe('mode buttons, by the detail state', () => {
   // [state, off, auto, manual, auto flash, tints (auto, off, manual) on an odd count, on an even count,
   //  the state each button's name tells, the same on both counts]
   it.each([
@@ -103,12 +103,12 @@ describe('detail state', () => {
       [TINT_DARK, TINT_DARK, TINT_DARK],
       [DIMMED, DIMMED, DIMMED],
     ],
-  ])('0x%s', (state, [isOff, isAuto, isManual, isAutoFlash], odd, even, looks) => {
-    const flags = detailFlags(state);
-    expect([autoState(flags), offState(flags), manualState(flags)]).toEqual(looks);
-    expect(flags).toEqual({ isOff, isAuto, isManual, isAutoFlash });
-    expect([autoTint(flags, 1), offTint(flags), manualTint(flags, 1)]).toEqual(odd);
-    expect([autoTint(flags, 2), offTint(flags), manualTint(flags, 2)]).toEqual(even);
+  ])('0x%s', (state, [off, automatic, manualRun, autoFlashing], odd, even, looks) => {
+    const mode = outletMode(state);
+    expect([autoState(mode), offState(mode), manualState(mode)]).toEqual(looks);
+    expect(mode).toEqual({ off, automatic, manualRun, autoFlashing, state });
+    expect([autoTint(mode, 1), offTint(mode), manualTint(mode, 1)]).toEqual(odd);
+    expect([autoTint(mode, 2), offTint(mode), manualTint(mode, 2)]).toEqual(even);
   });
 
   it('tints are the screen colours', () => {

@@ -1,9 +1,14 @@
 /**
  * What an outlet screen derives from the record, apart from drawing: the signal and battery grades,
- * the mode flags of an outlet's detail state and the tints laid over the three mode buttons. Plain
- * functions of plain values, shared by the spray and the mist screen.
+ * and the tints and states of the three mode buttons for an outlet's mode (read from its detail
+ * state by the device layer). Plain functions of plain values, shared by the spray and the mist
+ * screen.
  */
 import { argb } from './styles';
+import type { OutletMode } from '../../device/programme';
+
+/** What a mode button's look depends on: the outlet's mode as the device layer reads it. */
+type Mode = Pick<OutletMode, 'off' | 'automatic' | 'manualRun' | 'autoFlashing'>;
 
 export type Grade = 0 | 1 | 2 | 3;
 
@@ -33,27 +38,6 @@ export const SIGNAL_PICTURES = [
 ] as const;
 export const LINK_LOST_PICTURE = 'images/bt_lost.png';
 
-/** The mode flags of an outlet's detail state byte. */
-export interface DetailFlags {
-  /** Bit 0: the outlet is off. */
-  isOff: boolean;
-  /** Bit 1 or bit 2: the automatic programme runs. */
-  isAuto: boolean;
-  /** Bit 3: a manual run is under way. */
-  isManual: boolean;
-  /** Bit 7: the automatic button flashes. */
-  isAutoFlash: boolean;
-}
-
-export function detailFlags(state: number): DetailFlags {
-  return {
-    isOff: (state & 0x01) !== 0,
-    isAuto: (state & 0x06) !== 0,
-    isManual: (state & 0x08) !== 0,
-    isAutoFlash: (state & 0x80) !== 0,
-  };
-}
-
 /** The tints over a mode button's picture: none, dark, flashing red or flashing green. */
 export type Tint = 'none' | 'dark' | 'red' | 'green';
 
@@ -66,19 +50,19 @@ export const TINT_COLOURS: Readonly<Record<Tint, string>> = {
 };
 
 /** The automatic button: flashing red while it flashes (on odd counts), clear while automatic, else dark. */
-export function autoTint(flags: DetailFlags, autoFlashCount: number): Tint {
-  if (flags.isAutoFlash) return autoFlashCount % 2 === 1 ? 'red' : 'none';
-  return flags.isAuto ? 'none' : 'dark';
+export function autoTint(mode: Mode, autoFlashCount: number): Tint {
+  if (mode.autoFlashing) return autoFlashCount % 2 === 1 ? 'red' : 'none';
+  return mode.automatic ? 'none' : 'dark';
 }
 
 /** The off button: clear while the outlet is off, else dark. */
-export function offTint(flags: DetailFlags): Tint {
-  return flags.isOff ? 'none' : 'dark';
+export function offTint(mode: Mode): Tint {
+  return mode.off ? 'none' : 'dark';
 }
 
 /** The manual button: flashing green during a run (on odd counts), else dark; never steadily clear. */
-export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
-  if (flags.isManual) return manualFlashCount % 2 === 1 ? 'green' : 'none';
+export function manualTint(mode: Mode, manualFlashCount: number): Tint {
+  if (mode.manualRun) return manualFlashCount % 2 === 1 ? 'green' : 'none';
   return 'dark';
 }
 
@@ -86,17 +70,17 @@ export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
 export type ButtonState = 'active' | 'flashing' | 'dimmed';
 
 /** The automatic button: flashing while it flashes, else active while automatic, else dimmed. */
-export function autoState(flags: DetailFlags): ButtonState {
-  if (flags.isAutoFlash) return 'flashing';
-  return flags.isAuto ? 'active' : 'dimmed';
+export function autoState(mode: Mode): ButtonState {
+  if (mode.autoFlashing) return 'flashing';
+  return mode.automatic ? 'active' : 'dimmed';
 }
 
 /** The off button: active while the outlet is off, else dimmed. */
-export function offState(flags: DetailFlags): ButtonState {
-  return flags.isOff ? 'active' : 'dimmed';
+export function offState(mode: Mode): ButtonState {
+  return mode.off ? 'active' : 'dimmed';
 }
 
 /** The manual button: flashing during a run, else dimmed. */
-export function manualState(flags: DetailFlags): ButtonState {
-  return flags.isManual ? 'flashing' : 'dimmed';
+export function manualState(mode: Mode): ButtonState {
+  return mode.manualRun ? 'flashing' : 'dimmed';
 }

@@ -18,14 +18,12 @@ import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/tap_once';
 import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
+import { SELECT_MODE, selectedOutlet, type Outlet } from '../../device/programme';
+import { RecordController } from '../kit/record_controller';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
 import { PageSprayMistSetting } from './page_spray_mist_setting';
 import { PageWeekPreview } from './page_week_preview';
-
-/** Select-mode values written to the timer (they differ from the `currentMode` it reports). */
-const SELECT_SPRAY = 0;
-const SELECT_MIST = 1;
 
 /** Width of one picture button: half of the screen width less the margins. */
 const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
@@ -110,21 +108,25 @@ export class PageSprayControl extends PageBase {
   @state() sprayActive = false;
   @state() mistActive = false;
 
+  /** Keeps the screen on the record's announcements, and reads the device state into the record. */
+  private readonly _record: RecordController;
+
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    this._record = new RecordController(this, dev, () => this.freshData());
   }
 
   protected override onFirstConnect(): void {
     this.freshData();
   }
 
-  /** Copies the record into the screen state and redraws. */
+  /** Copies the record into the screen state; what changed is redrawn. */
   freshData(): void {
     this.devName = shownName(this.dev.storeName);
-    const mode = this.dev.currentMode;
-    this.sprayActive = mode === 1;
-    this.mistActive = mode === 2;
+    const selected = selectedOutlet(this.dev.currentMode);
+    this.sprayActive = selected === 'spray';
+    this.mistActive = selected === 'mist';
   }
 
   /** The screen is closing (back arrow, back gesture or the phone's back button): cut the link. */
@@ -139,12 +141,12 @@ export class PageSprayControl extends PageBase {
    * While one of the buttons' sequences runs up to its screen's return, taps on all of them are
    * ignored, so a double tap opens one screen and sends one select-mode write.
    */
-  private _onOutlet(select: number, open: () => PageBase): Promise<void> {
+  private _onOutlet(outlet: Outlet, open: () => PageBase): Promise<void> {
     return this.openScreen(
       async () => {
         let written: boolean;
         try {
-          written = await this.dev.writeSelectMode(select);
+          written = await this.dev.writeSelectMode(SELECT_MODE[outlet]);
         } catch (error) {
           // A link that has just dropped: said like a write the timer did not take.
           logFailure('select mode not written', error);
@@ -158,33 +160,26 @@ export class PageSprayControl extends PageBase {
       },
       {
         failure: 'outlet not opened',
-        reread: async () => {
-          this.freshData();
-          await this.dev.readDevState();
-          if (!this.isOpen) return;
-          this.dev.printDevState();
-          this.freshData();
-        },
+        reread: () => this._record.reread('device'),
         rereadFailure: 'state not read',
       },
     );
   }
 
   /**
-   * Opens a screen that selects nothing on the timer (the settings menu, the week preview); when it
-   * has closed, the screen is refreshed: a name given on the rename screen shows at once, and the
-   * mode the preview read decides the dimming. The four buttons share one lane: one sequence at a
-   * time, up to the screen's return.
+   * Opens a screen that selects nothing on the timer (the settings menu, the week preview). What it
+   * changes (a name given on the rename screen, the mode the preview read) shows here as the record
+   * announces it. The four buttons share one lane: one sequence at a time, up to the screen's return.
    */
   private _onScreen(failure: string, open: () => PageBase): Promise<void> {
-    return this.openScreen(open, { failure, reread: async () => this.freshData() });
+    return this.openScreen(open, { failure });
   }
 
   /**
    * One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. Its
    * name is the label, for the outlets (`withState`) with whether it is the selected one.
    */
-  _buildBtn(
+  pictureButton(
     width: Length,
     picture: string,
     label: string,
@@ -213,21 +208,21 @@ export class PageSprayControl extends PageBase {
     return html`
       ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => this.close())}
       <div class="buttons">
-        ${this._buildBtn(
+        ${this.pictureButton(
           BUTTON_WIDTH,
           'images/spray.png',
           t('喷灌'),
-          () => this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
+          () => this._onOutlet('spray', () => new PageSpraySetting(this.dev)),
           this.sprayActive,
         )}
-        ${this._buildBtn(
+        ${this.pictureButton(
           BUTTON_WIDTH,
           'images/mist_spray.png',
           t('喷雾'),
-          () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
+          () => this._onOutlet('mist', () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this._buildBtn(
+        ${this.pictureButton(
           BUTTON_WIDTH,
           'images/setting.png',
           t('设置'),
@@ -235,7 +230,7 @@ export class PageSprayControl extends PageBase {
           true,
           false,
         )}
-        ${this._buildBtn(
+        ${this.pictureButton(
           BUTTON_WIDTH,
           'images/week_preview.png',
           t('一周预览'),

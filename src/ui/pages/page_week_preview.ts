@@ -1,13 +1,13 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { fill } from '../kit/a11y';
 import { WEEKDAY_KEYS, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../kit/dora_unit';
 import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles, type LinkStatus } from '../kit/status_row';
+import { RecordController } from '../kit/record_controller';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
 import { logFailure, runLogged } from '../../platform/log';
@@ -17,12 +17,12 @@ import {
   timerClock,
   weekPlan,
   type Outlet,
-  type Programme,
   type WeekClock,
   type WeekPlan,
 } from '../../device/week_plan';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from '../kit/field.styles';
+import { buildTextInput } from '../kit/text_input';
 import { weekPreviewStyles } from './page_week_preview.styles';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import {
@@ -40,43 +40,16 @@ const REFRESH_MS = 500;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
 const flowRule = optionalDecimalRule(FLOW_LIMITS);
 
-/** The record's values the week is drawn from, in a fixed order, to tell when they change. */
-const PROGRAMME_FIELDS = [
-  'sprayDetailState',
-  'sprayDuration',
-  'sprayCycleType',
-  'sprayCycleDay',
-  'sprayCycleWeek',
-  'sprayStart1Hour',
-  'sprayStart1Min',
-  'sprayStart2Hour',
-  'sprayStart2Min',
-  'sprayRainDelay',
-  'sprayManualRunTime',
-  'mistDetailState',
-  'mistBegin1Hour',
-  'mistBegin1Min',
-  'mistEnd1Hour',
-  'mistEnd1Min',
-  'mistBegin2Hour',
-  'mistBegin2Min',
-  'mistEnd2Hour',
-  'mistEnd2Min',
-  'mistDurationHour',
-  'mistDurationMin',
-  'mistDurationSec',
-  'mistIntervalHour',
-  'mistIntervalMin',
-  'mistIntervalSec',
-  'mistCycle',
-  'mistManualRunTime',
-] as const satisfies readonly (keyof Programme)[];
-
 /** One outlet's flow box: its text, the value it holds and whether the text is a value. */
 interface FlowBox {
   text: string;
   value: number | null;
   accepted: boolean;
+}
+
+/** A week's clock as one number, for telling when it has moved on by a minute. */
+function minuteOfWeek(at: WeekClock): number {
+  return at.weekday * 1440 + Math.floor(at.minute);
 }
 
 /** The phone's clock, for a record that holds no clock of the timer's. */
@@ -85,19 +58,6 @@ function phoneClock(now: Date): WeekClock {
     weekday: dora_getWeek(now) - 1,
     minute: dora_getHour(now) * 60 + dora_getMin(now) + dora_getSec(now) / 60,
   };
-}
-
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
-}
-
-function sameLink(a: LinkStatus, b: LinkStatus): boolean {
-  return (
-    a.batteryGrade === b.batteryGrade &&
-    a.batteryPercent === b.batteryPercent &&
-    a.isLinked === b.isLinked &&
-    a.signalGrade === b.signalGrade
-  );
 }
 
 /**
@@ -126,7 +86,10 @@ export class PageWeekPreview extends PageBase {
     mist: { text: '', value: null, accepted: true },
   };
 
-  private _inputs: number[] = [];
+  /** The minute of the week the plan starts from (weekday and minute of the day), as last drawn. */
+  private _from = -1;
+  /** Keeps the screen on the record's announcements, and reads the timer into the record. */
+  private readonly _record: RecordController;
   /** The canvas as last drawn on, its width in CSS pixels and the page's font family. */
   private _canvas: HTMLCanvasElement | null = null;
   private _chartWidth = 0;
@@ -148,6 +111,7 @@ export class PageWeekPreview extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    this._record = new RecordController(this, dev, () => this.freshData());
   }
 
   override disconnectedCallback(): void {
@@ -158,8 +122,8 @@ export class PageWeekPreview extends PageBase {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.freshData();
-    this.every(REFRESH_MS, () => this.freshData());
+    if (!this.plan) this.freshData();
+    this.every(REFRESH_MS, () => this._tick());
   }
 
   /** The first time: the timer is read, and the flows kept for it. */
@@ -173,40 +137,33 @@ export class PageWeekPreview extends PageBase {
     return this.dev.bleDevice?.name ?? '';
   }
 
-  /**
-   * Derives the screen from the record: the name, the status row and, when the programme or the
-   * clock changed, the week. What did not change is not drawn again.
-   */
+  /** Derives the screen from the record: the name, the status row and the week. */
   freshData(): void {
     const dev = this.dev;
     this.devName = shownName(dev.storeName);
     const link = linkStatus(dev);
     if (this.hasUpdated) sayLinkLost(this.link.isLinked, link.isLinked, this.runtime?.overlay);
-    if (!sameLink(link, this.link)) this.link = link;
+    this.link = link;
     const timer = timerClock(dev);
     const at = timer ?? phoneClock(clock.now());
-    const inputs = [...PROGRAMME_FIELDS.map((field) => dev[field]), at.weekday, Math.floor(at.minute)];
-    if (this.plan && sameNumbers(inputs, this._inputs)) return;
-    this._inputs = inputs;
+    this._from = minuteOfWeek(at);
     this.onPhoneClock = timer === null;
     this.plan = weekPlan(dev, at);
   }
 
+  /**
+   * The week follows the phone's clock while the record holds none of the timer's: when the phone's
+   * minute has moved on, the week is drawn again from it. (The timer's clock stands where it was
+   * read until the timer is read again.)
+   */
+  private _tick(): void {
+    if (timerClock(this.dev) !== null) return;
+    if (minuteOfWeek(phoneClock(clock.now())) !== this._from) this.freshData();
+  }
+
   /** The timer's clock, then each outlet, read into the record; the week is drawn after each. */
-  private async _reread(): Promise<void> {
-    const dev = this.dev;
-    await dev.readDevState();
-    if (!this.isOpen) return;
-    dev.printDevState();
-    this.freshData();
-    await dev.readSprayState();
-    if (!this.isOpen) return;
-    dev.printSparyStatus();
-    this.freshData();
-    await dev.readMistState();
-    if (!this.isOpen) return;
-    dev.printMistStatus();
-    this.freshData();
+  private _reread(): Promise<void> {
+    return this._record.reread('device', 'spray', 'mist');
   }
 
   private async _readFlows(): Promise<void> {
@@ -356,22 +313,16 @@ export class PageWeekPreview extends PageBase {
         const hint = `flow-hint-${outlet}`;
         return html`<div class="flow ${outlet}">
           <span class="outlet" aria-hidden="true">${t(OUTLET_KEYS[outlet])}</span>
-          <input
-            class="field"
-            type="text"
-            inputmode="decimal"
-            enterkeyhint="done"
-            autocomplete="off"
-            autocapitalize="off"
-            autocorrect="off"
-            spellcheck="false"
-            aria-label=${fill('{0}，{1}', t(OUTLET_KEYS[outlet]), heading)}
-            aria-invalid=${box.accepted ? 'false' : 'true'}
-            aria-describedby=${box.accepted ? nothing : hint}
-            .value=${live(box.text)}
-            @input=${(event: Event) => this._onFlow(outlet, (event.target as HTMLInputElement).value)}
-            @change=${() => this._onFlowLeft(outlet)}
-          />
+          ${buildTextInput({
+            className: 'field',
+            keyboard: 'decimal',
+            label: fill('{0}，{1}', t(OUTLET_KEYS[outlet]), heading),
+            invalid: !box.accepted,
+            describedBy: box.accepted ? undefined : hint,
+            text: box.text,
+            onInput: (text) => this._onFlow(outlet, text),
+            onChange: () => this._onFlowLeft(outlet),
+          })}
           <span class="unit" aria-hidden="true">${t('升/分钟')}</span>
           ${box.accepted ? nothing : html`<span class="hint" id=${hint}>${t('请输入数字，例如 2.5')}</span>`}
         </div>`;
