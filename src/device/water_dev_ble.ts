@@ -38,69 +38,34 @@ export type WritesTaking<Args extends unknown[]> = {
   [Op in WriteOp]: WriteArgs<Op> extends Args ? Op : never;
 }[WriteOp];
 
-/** The record's fields that status frames fill. */
-type StatusField =
-  | keyof ProgrammeFields
-  | 'password1'
-  | 'password2'
-  | 'password3'
-  | 'password4'
-  | 'currentMode'
-  | 'curHour'
-  | 'curMin'
-  | 'curSec'
-  | 'curWeek';
-
-/** What one status code fills: its fields in order, each one byte or two (big-endian). */
-interface StatusLayout {
-  fields: readonly (readonly [StatusField, 1 | 2])[];
-  /** Payload bytes the code carries: the decoder reads no byte past them. */
-  payload: number;
+/**
+ * Payload bytes each status code carries, by code (0: no status code): the decoder reads no byte
+ * past them.
+ */
+const STATUS_PAYLOAD = new Uint8Array(256);
+for (const [code, bytes] of [
+  [Code.password, 4],
+  [Code.selectedOutlet, 1],
+  [Code.clock, 4],
+  [Code.sprayDetailState, 1],
+  [Code.sprayDuration, 2],
+  [Code.sprayCycle, 3],
+  [Code.sprayStart1, 2],
+  [Code.sprayStart2, 2],
+  [Code.sprayRainDelay, 1],
+  [Code.sprayManual, 3],
+  [Code.mistDetailState, 1],
+  [Code.mistBegin1, 2],
+  [Code.mistEnd1, 2],
+  [Code.mistBegin2, 2],
+  [Code.mistEnd2, 2],
+  [Code.mistDuration, 3],
+  [Code.mistInterval, 3],
+  [Code.mistCycle, 1],
+  [Code.mistManual, 3],
+] as const) {
+  STATUS_PAYLOAD[code] = bytes;
 }
-
-const one = (...fields: StatusField[]) => fields.map((f) => [f, 1] as const);
-
-/** The status codes and what each fills, by code; a code that is not here changes nothing. */
-const STATUS_LAYOUTS: readonly (StatusLayout | undefined)[] = (() => {
-  const table: [number, (readonly [StatusField, 1 | 2])[]][] = [
-    [Code.password, one('password1', 'password2', 'password3', 'password4')],
-    [Code.selectedOutlet, one('currentMode')],
-    [Code.clock, one('curHour', 'curMin', 'curSec', 'curWeek')],
-    [Code.sprayDetailState, one('sprayDetailState')],
-    [Code.sprayDuration, [['sprayDuration', 2]]],
-    [Code.sprayCycle, one('sprayCycleType', 'sprayCycleDay', 'sprayCycleWeek')],
-    [Code.sprayStart1, one('sprayStart1Hour', 'sprayStart1Min')],
-    [Code.sprayStart2, one('sprayStart2Hour', 'sprayStart2Min')],
-    [Code.sprayRainDelay, one('sprayRainDelay')],
-    [
-      Code.sprayManual,
-      [
-        ['sprayManualStatue', 1],
-        ['sprayManualRunTime', 2],
-      ],
-    ],
-    [Code.mistDetailState, one('mistDetailState')],
-    [Code.mistBegin1, one('mistBegin1Hour', 'mistBegin1Min')],
-    [Code.mistEnd1, one('mistEnd1Hour', 'mistEnd1Min')],
-    [Code.mistBegin2, one('mistBegin2Hour', 'mistBegin2Min')],
-    [Code.mistEnd2, one('mistEnd2Hour', 'mistEnd2Min')],
-    [Code.mistDuration, one('mistDurationHour', 'mistDurationMin', 'mistDurationSec')],
-    [Code.mistInterval, one('mistIntervalHour', 'mistIntervalMin', 'mistIntervalSec')],
-    [Code.mistCycle, one('mistCycle')],
-    [
-      Code.mistManual,
-      [
-        ['mistManualState', 1],
-        ['mistManualRunTime', 2],
-      ],
-    ],
-  ];
-  const layouts: (StatusLayout | undefined)[] = [];
-  for (const [code, fields] of table) {
-    layouts[code] = { fields, payload: fields.reduce((n, [, width]) => n + width, 0) };
-  }
-  return layouts;
-})();
 
 /** The characteristic of each outlet's detail state. */
 const DETAIL_STATE_SLOTS = { spray: 'charFcd1', mist: 'charFce1' } as const satisfies Record<
@@ -226,23 +191,137 @@ export class WaterDev implements ProgrammeFields {
     const length = value.length;
     if (value[1] + 2 !== length) return;
     const code = value[0];
-    const layout = STATUS_LAYOUTS[code];
     // command-only and unknown codes carry nothing for the record
-    if (!layout) return;
-    if (length < layout.payload + 2) throw new TruncatedFrameError(code, length);
-    if (code === Code.sprayManual) log(`sprayManualStatue valueh:${value[3]}  valuel:${value[4]}`);
-    const record = this as unknown as Record<StatusField, number | null>;
-    let at = 2;
-    let changed = false;
-    for (const [field, width] of layout.fields) {
-      const v = width === 2 ? value[at] * 256 + value[at + 1] : value[at];
-      at += width;
-      if (record[field] !== v) {
-        record[field] = v;
-        changed = true;
+    const needed = STATUS_PAYLOAD[code];
+    if (!needed) return;
+    if (length < needed + 2) throw new TruncatedFrameError(code, length);
+    const b = value;
+    // with nobody listening there is nobody to tell: the values are only stored
+    const watched = this.#changes.size > 0;
+    let changed: boolean;
+    switch (code) {
+      case Code.password:
+        changed =
+          watched &&
+          (this.password1 !== b[2] ||
+            this.password2 !== b[3] ||
+            this.password3 !== b[4] ||
+            this.password4 !== b[5]);
+        this.password1 = b[2];
+        this.password2 = b[3];
+        this.password3 = b[4];
+        this.password4 = b[5];
+        break;
+      case Code.selectedOutlet:
+        changed = watched && this.currentMode !== b[2];
+        this.currentMode = b[2];
+        break;
+      case Code.clock:
+        changed =
+          watched &&
+          (this.curHour !== b[2] || this.curMin !== b[3] || this.curSec !== b[4] || this.curWeek !== b[5]);
+        this.curHour = b[2];
+        this.curMin = b[3];
+        this.curSec = b[4];
+        this.curWeek = b[5];
+        break;
+      case Code.sprayDetailState:
+        changed = watched && this.sprayDetailState !== b[2];
+        this.sprayDetailState = b[2];
+        break;
+      case Code.sprayDuration: {
+        const minutes = b[2] * 256 + b[3];
+        changed = watched && this.sprayDuration !== minutes;
+        this.sprayDuration = minutes;
+        break;
       }
+      case Code.sprayCycle:
+        changed =
+          watched &&
+          (this.sprayCycleType !== b[2] || this.sprayCycleDay !== b[3] || this.sprayCycleWeek !== b[4]);
+        this.sprayCycleType = b[2];
+        this.sprayCycleDay = b[3];
+        this.sprayCycleWeek = b[4];
+        break;
+      case Code.sprayStart1:
+        changed = watched && (this.sprayStart1Hour !== b[2] || this.sprayStart1Min !== b[3]);
+        this.sprayStart1Hour = b[2];
+        this.sprayStart1Min = b[3];
+        break;
+      case Code.sprayStart2:
+        changed = watched && (this.sprayStart2Hour !== b[2] || this.sprayStart2Min !== b[3]);
+        this.sprayStart2Hour = b[2];
+        this.sprayStart2Min = b[3];
+        break;
+      case Code.sprayRainDelay:
+        changed = watched && this.sprayRainDelay !== b[2];
+        this.sprayRainDelay = b[2];
+        break;
+      case Code.sprayManual: {
+        const high = b[3];
+        const low = b[4];
+        log(`sprayManualStatue valueh:${high}  valuel:${low}`);
+        const minutes = high * 256 + low;
+        changed = watched && (this.sprayManualStatue !== b[2] || this.sprayManualRunTime !== minutes);
+        this.sprayManualStatue = b[2];
+        this.sprayManualRunTime = minutes;
+        break;
+      }
+      case Code.mistDetailState:
+        changed = watched && this.mistDetailState !== b[2];
+        this.mistDetailState = b[2];
+        break;
+      case Code.mistBegin1:
+        changed = watched && (this.mistBegin1Hour !== b[2] || this.mistBegin1Min !== b[3]);
+        this.mistBegin1Hour = b[2];
+        this.mistBegin1Min = b[3];
+        break;
+      case Code.mistEnd1:
+        changed = watched && (this.mistEnd1Hour !== b[2] || this.mistEnd1Min !== b[3]);
+        this.mistEnd1Hour = b[2];
+        this.mistEnd1Min = b[3];
+        break;
+      case Code.mistBegin2:
+        changed = watched && (this.mistBegin2Hour !== b[2] || this.mistBegin2Min !== b[3]);
+        this.mistBegin2Hour = b[2];
+        this.mistBegin2Min = b[3];
+        break;
+      case Code.mistEnd2:
+        changed = watched && (this.mistEnd2Hour !== b[2] || this.mistEnd2Min !== b[3]);
+        this.mistEnd2Hour = b[2];
+        this.mistEnd2Min = b[3];
+        break;
+      case Code.mistDuration:
+        changed =
+          watched &&
+          (this.mistDurationHour !== b[2] || this.mistDurationMin !== b[3] || this.mistDurationSec !== b[4]);
+        this.mistDurationHour = b[2];
+        this.mistDurationMin = b[3];
+        this.mistDurationSec = b[4];
+        break;
+      case Code.mistInterval:
+        changed =
+          watched &&
+          (this.mistIntervalHour !== b[2] || this.mistIntervalMin !== b[3] || this.mistIntervalSec !== b[4]);
+        this.mistIntervalHour = b[2];
+        this.mistIntervalMin = b[3];
+        this.mistIntervalSec = b[4];
+        break;
+      case Code.mistCycle:
+        changed = watched && this.mistCycle !== b[2];
+        this.mistCycle = b[2];
+        break;
+      case Code.mistManual: {
+        const minutes = b[3] * 256 + b[4];
+        changed = watched && (this.mistManualState !== b[2] || this.mistManualRunTime !== minutes);
+        this.mistManualState = b[2];
+        this.mistManualRunTime = minutes;
+        break;
+      }
+      default:
+        return;
     }
-    if (changed) this.changes.announce();
+    if (changed) this.#changes.announce();
   }
 
   printSparyStatus(): void {
