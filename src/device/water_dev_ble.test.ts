@@ -284,3 +284,51 @@ describe('characteristic table', () => {
     expect(macOf('6e400001-b5a3-f393-e0a9-e50e24dcca9e')).toBe('6E:40:00:01:B5:A3');
   });
 });
+
+describe('announcements', () => {
+  /** A record with one listener, and the count of what it was told. */
+  function listened(): { dev: WaterDev; told: () => number } {
+    const dev = new WaterDev(noCentral);
+    let told = 0;
+    dev.changes.subscribe(() => (told += 1));
+    return { dev, told: () => told };
+  }
+
+  it('tells of a frame that changed a value, once, and of none that changed nothing', () => {
+    const { dev, told } = listened();
+    dev.dealBuf([0x64, 0x02, 6, 30]);
+    expect(told()).toBe(1);
+    dev.dealBuf([0x64, 0x02, 6, 30]);
+    dev.dealBuf([0x67, 0x01, 0x55]);
+    dev.dealBuf([0x64, 0x03, 6, 30]);
+    expect(told()).toBe(1);
+    expect(() => dev.dealBuf([0x64, 0x01, 7])).toThrow(TruncatedFrameError);
+    expect(told()).toBe(1);
+    dev.dealBuf([0x64, 0x02, 6, 31]);
+    expect(told()).toBe(2);
+  });
+
+  it('tells of the peripheral set and of a new name, not of the same name again', () => {
+    const { dev, told } = listened();
+    dev.setBleDevice({ deviceId: 'AA:01', name: 'Spray 1' }, -61);
+    dev.storeName = 'Patio';
+    dev.storeName = 'Patio';
+    expect(told()).toBe(2);
+    expect(dev.storeName).toBe('Patio');
+  });
+
+  it('tells every listener even when one fails, and none that has left', () => {
+    const dev = new WaterDev(noCentral);
+    const heard: string[] = [];
+    dev.changes.subscribe(() => {
+      throw new Error('drawing failed');
+    });
+    const leave = dev.changes.subscribe(() => heard.push('left'));
+    dev.changes.subscribe(() => heard.push('stays'));
+    leave();
+    dev.dealBuf([0x52, 0x01, 0x02]);
+    expect(heard).toEqual(['stays']);
+    expect(lines).toEqual(['change not shown: drawing failed']);
+    expect(dev.changes.size).toBe(2);
+  });
+});

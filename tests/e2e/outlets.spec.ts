@@ -432,6 +432,12 @@ for (const o of [SPRAY, MIST]) {
         expect(o.prints(lines.slice(from))).toEqual([]);
         expect((await simTimer(page)).status[o.detail]).toBe(0x02);
         await expect(page.locator('page-spray-control')).toBeVisible();
+        // the closed screen follows the record no more: the control screen is the one left
+        expect(
+          await page
+            .locator('page-spray-control')
+            .evaluate((el: HTMLElementTagNameMap['page-spray-control']) => el.dev.changes.size),
+        ).toBe(1);
         expect(pageErrors(lines)).toEqual([]);
       });
     });
