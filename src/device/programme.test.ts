@@ -17,7 +17,7 @@ import {
   programmeOf,
   rainDelay,
   runTime,
-  sameSetting,
+  settingEquals,
   selectedOutlet,
   settingWrite,
   settingsOf,
@@ -346,7 +346,7 @@ describe('the changes between two programmes', () => {
       expect(write, name).not.toBeNull();
       // a method's length counts the values it takes
       expect(write!.args, name).toHaveLength(Reflect.get(dev, write!.op).length);
-      expect(sameSetting(name, values[name] as never, values[name] as never)).toBe(true);
+      expect(settingEquals(name, values[name] as never, values[name] as never)).toBe(true);
     }
     expect(settingWrite('sprayDetailState', null)).toBeNull();
   });

@@ -470,7 +470,7 @@ export function settingWrite<N extends SettingName>(name: N, value: SettingValue
 }
 
 /** Whether two values of a setting are the same to the timer: the same bytes would set them. */
-export function sameSetting<N extends SettingName>(
+export function settingEquals<N extends SettingName>(
   name: N,
   a: SettingValues[N],
   b: SettingValues[N],
@@ -506,7 +506,7 @@ export function programmeChanges(timer: Programme, wanted: Programme): Change[] 
   const to = settingsOf(wanted);
   const changes: Change[] = [];
   for (const name of SETTING_ORDER) {
-    if (to[name] === null || sameSetting(name, from[name], to[name])) continue;
+    if (to[name] === null || settingEquals(name, from[name], to[name])) continue;
     const outlet = settingOutlet(name);
     const isMode = name === 'sprayDetailState' || name === 'mistDetailState';
     changes.push({

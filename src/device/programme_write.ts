@@ -9,7 +9,7 @@ import { errorText } from '../platform/log';
 import {
   programmeChanges,
   programmeOf,
-  sameSetting,
+  settingEquals,
   settingWrite,
   settingsOf,
   type Change,
@@ -110,6 +110,6 @@ async function writeSetting(target: ProgrammeTarget, change: Change): Promise<Se
     return { ...change, result: 'refused', error: errorText(error), linkLost: !target.linked() };
   }
   const holds = settingsOf(programmeOf(target.fields()))[change.name];
-  const same = sameSetting(change.name, holds as never, change.to as never);
+  const same = settingEquals(change.name, holds as never, change.to as never);
   return { ...change, result: same ? 'written' : 'differs', holds } as SettingOutcome;
 }

@@ -24,7 +24,7 @@ import {
 } from './characteristics';
 import { TimerLink } from './connection';
 import { RecordChanges } from './record_changes';
-import { programmeOf, type Programme, type ProgrammeFields } from './programme';
+import { programmeOf, type Programme, type ProgrammeFields, type SettingWrite } from './programme';
 import { writeProgrammeTo, type ProgrammeProgress, type ProgrammeWrite } from './programme_write';
 
 export { BleClient, ScanStartError, advertisedName, type ScanCentral } from './scanner';
@@ -447,7 +447,7 @@ export class WaterDev implements ProgrammeFields {
         {
           fields: () => this,
           linked: () => this.isConnected,
-          send: ({ op, args }) => this.#sendLoose(op, args),
+          send: (write) => this.#sendSettingWrite(write),
           readMode: async (outlet) => this.dealBuf(await this.readChar(DETAIL_STATE_SLOTS[outlet])),
         },
         wanted,
@@ -458,8 +458,11 @@ export class WaterDev implements ProgrammeFields {
     }
   }
 
-  /** `sendAndReadBack` for a write given as data (a setting's write: its arguments fit its method). */
-  #sendLoose(op: WriteOp, args: readonly number[]): Promise<void> {
+  /**
+   * `sendAndReadBack` of a setting's write, given as data: its arguments are the ones its method
+   * takes (the programme's unit tests hold each setting's write to its method).
+   */
+  #sendSettingWrite({ op, args }: SettingWrite): Promise<void> {
     return this.sendAndReadBack(op, ...(args as unknown as WriteArgs<WriteOp>));
   }
 
