@@ -217,4 +217,18 @@ describe('applyProgramme', () => {
     await settle(first);
     expect(sim.frames).toEqual(SOURCE_FRAMES);
   });
+
+  it('goes on when what shows its progress fails, with one debug line each time', async () => {
+    const { sim, dev } = await connected();
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: unknown) => void lines.push(String(line)));
+    const result = await settle(
+      dev.applyProgramme(sourceProgramme(), () => {
+        throw new Error('drawn nowhere');
+      }),
+    );
+    expect(result.applied).toBe(true);
+    expect(sim.frames).toEqual(SOURCE_FRAMES);
+    expect(lines.filter((l) => l === 'progress not shown: drawn nowhere')).toHaveLength(28);
+  });
 });

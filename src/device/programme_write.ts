@@ -5,7 +5,7 @@
  * another value), and nothing after it is sent. What it worked out from is what the record holds
  * when it starts, so a run started again after a stop writes only what still differs.
  */
-import { errorText } from '../platform/log';
+import { errorText, logFailure } from '../platform/log';
 import {
   programmeChanges,
   programmeOf,
@@ -77,6 +77,14 @@ export async function writeProgrammeTo(
 ): Promise<ProgrammeWrite> {
   const changes = programmeChanges(programmeOf(target.fields()), wanted);
   const total = changes.length;
+  // what the caller shows of the run is no part of it: a failure there stops nothing
+  const tell = (progress: ProgrammeProgress) => {
+    try {
+      onProgress?.(progress);
+    } catch (error) {
+      logFailure('progress not shown', error);
+    }
+  };
   const settings: SettingOutcome[] = [];
   let stoppedAt: SettingName | null = null;
   for (const [index, change] of changes.entries()) {
@@ -88,12 +96,12 @@ export async function writeProgrammeTo(
     if (change.heldByManualRun) {
       outcome = { ...change, result: 'held' };
     } else {
-      onProgress?.({ phase: 'sending', index, total, change });
+      tell({ phase: 'sending', index, total, change });
       outcome = await writeSetting(target, change);
       if (outcome.result !== 'written') stoppedAt = change.name;
     }
     settings.push(outcome);
-    onProgress?.({ phase: 'done', index, total, outcome });
+    tell({ phase: 'done', index, total, outcome });
   }
   return { settings, applied: settings.every((s) => s.result === 'written'), stoppedAt };
 }
