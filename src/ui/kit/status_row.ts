@@ -6,6 +6,7 @@
  */
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { LINK_LOST_KEY, batteryName, linkName } from './a11y';
+import { rem } from './styles';
 import {
   BATTERY_PICTURES,
   LINK_LOST_PICTURE,
@@ -71,16 +72,16 @@ export const statusRowStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    font-size: 16px;
+    font-size: ${rem(16)};
     font-weight: 400;
     pointer-events: none;
   }
   .battery .text {
-    color: #0000ff;
+    color: var(--bv-battery-text, #0000ff);
   }
-  /* The lost link's red, deep enough to read on the light ground (5 : 1 and more). */
+  /* The lost link's red, deep enough to read on the ground of either theme (5 : 1 and more). */
   .link .text {
-    color: #c62828;
+    color: var(--bv-alert-text, #c62828);
   }
 `;
 
