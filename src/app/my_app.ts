@@ -55,16 +55,24 @@ export class MyApp extends LitElement {
 
   private _unsubscribe?: () => void;
   private _root = new LanguagePage();
+  /** Whether the user asks for less motion: the screens then change without a transition. */
+  private readonly _lessMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+  private readonly _onMotion = () => {
+    const nav = this.renderRoot.querySelector('ion-nav');
+    if (nav) nav.animated = !(this._lessMotion?.matches ?? false);
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = 'Brookvane';
     this._unsubscribe = onLocaleChange(() => this.requestUpdate());
+    this._lessMotion?.addEventListener('change', this._onMotion);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._unsubscribe?.();
+    this._lessMotion?.removeEventListener('change', this._onMotion);
   }
 
   /**
@@ -77,7 +85,7 @@ export class MyApp extends LitElement {
     else afterPaint(() => log('app start'));
     document.documentElement.lang = localeTag(activeLocale());
     return html`<overlay-host dir="ltr"
-      ><ion-app><ion-nav .animated=${true}></ion-nav></ion-app
+      ><ion-app><ion-nav .animated=${!(this._lessMotion?.matches ?? false)}></ion-nav></ion-app
     ></overlay-host>`;
   }
 

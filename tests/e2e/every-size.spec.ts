@@ -123,7 +123,7 @@ async function install(page: Page, tag: string, dialog: boolean): Promise<void> 
         return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && !el.closest('[inert]');
       };
       const parentOf = (el: Element): Element | null =>
-        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host) ?? null;
+        el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
       const deepAt = (x: number, y: number): Element | null => {
         let el = document.elementFromPoint(x, y);
         while (el?.shadowRoot) {
