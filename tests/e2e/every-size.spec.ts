@@ -287,6 +287,18 @@ for (const place of PLACES) {
     const road = await startApp(page, ZH, [{ name: NAME, ...place.timer }]);
     await place.reach(road);
     if (place.dialog) await dialogShows(page);
+    // The back arrow shows its picture, at its usual size, in its 50 × 50 button.
+    if (!place.dialog && place.tag !== 'language-page') {
+      const arrow = page.locator(place.tag).locator('.back-btn svg');
+      await expect(arrow).toBeVisible();
+      expect(
+        await arrow.evaluate((svg) => {
+          const r = svg.getBoundingClientRect();
+          const b = svg.closest('button')!.getBoundingClientRect();
+          return { width: r.width, height: r.height, inside: r.left >= b.left && r.right <= b.right };
+        }),
+      ).toEqual({ width: 25, height: 25, inside: true });
+    }
     const cdp = await page.context().newCDPSession(page);
     await install(page, place.tag, place.dialog === true);
     const faults: string[] = [];

@@ -65,7 +65,7 @@ export function getTitleLine(
         'align-items': 'center',
       })}
     >
-      <div style=${styleMap({ 'min-height': '45px', display: 'flex', 'align-items': 'center' })}>
+      <div style=${styleMap({ height: '45px', display: 'flex', 'align-items': 'center' })}>
         ${getBackBtn(onBack)}
       </div>
       <div

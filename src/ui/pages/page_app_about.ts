@@ -26,7 +26,8 @@ export class PageAppAbout extends PageBase {
         flex-direction: column;
         align-items: center;
       }
-      .app-icon {
+      /* The app's picture only: the back arrow's picture is an icon too. */
+      img.icon {
         display: block;
         width: ${rem(80)};
         height: ${rem(80)};
@@ -79,7 +80,7 @@ export class PageAppAbout extends PageBase {
     return html`
       ${getTitleLine('100%', this.pageTitle, '', () => this.close())}
       <div class="column">
-        <img class="app-icon" src="images/app_icon.png" alt="" draggable="false" />
+        <img class="icon" src="images/app_icon.png" alt="" draggable="false" />
         <div class="line name">${t('Verdalis')}</div>
         <div class="line version">${APP_VERSION}</div>
         <button

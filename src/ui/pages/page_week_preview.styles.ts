@@ -169,17 +169,18 @@ export const weekPreviewStyles = css`
     font-size: ${rem(14)};
     font-weight: 700;
   }
+  /* The outlet's name, its field and the unit on one line while they fit; the hint under them. */
   .flow {
-    display: grid;
-    grid-template-columns: minmax(0, 1fr) ${rem(110)} auto;
+    display: flex;
+    flex-wrap: wrap;
     align-items: center;
     gap: 8px;
   }
   .flow .outlet {
     ${toCss(getTipsStyle2)}
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    flex: 1 1 ${rem(60)};
+    min-width: 0;
+    overflow-wrap: anywhere;
   }
   .flow input.field {
     width: ${rem(110)};
@@ -189,7 +190,7 @@ export const weekPreviewStyles = css`
     font-size: ${rem(14)};
   }
   .flow .hint {
-    grid-column: 1 / -1;
+    flex: 1 0 100%;
     color: var(--bv-alert-text, #b71c1c);
     font-size: ${rem(13)};
   }
