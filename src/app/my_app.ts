@@ -7,6 +7,15 @@ import { afterPaint } from '../platform/after_paint';
 import { toolkitReady } from '../platform/toolkit';
 import { LanguagePage } from './language_page';
 
+/** The system's reduced-motion setting, where the browser can tell it. */
+function lessMotionQuery(): MediaQueryList | undefined {
+  try {
+    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The app shell: the screen stack with the language screen at its root, inside the host of the
  * progress overlay. It is built again whenever the active language changes; the screens that are
@@ -56,7 +65,7 @@ export class MyApp extends LitElement {
   private _unsubscribe?: () => void;
   private _root = new LanguagePage();
   /** Whether the user asks for less motion: the screens then change without a transition. */
-  private readonly _lessMotion = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+  private readonly _lessMotion = lessMotionQuery();
   private readonly _onMotion = () => {
     const nav = this.renderRoot.querySelector('ion-nav');
     if (nav) nav.animated = !(this._lessMotion?.matches ?? false);

@@ -55,10 +55,13 @@ export const statusRowStyles = css`
     display: flex;
     justify-content: center;
   }
+  /* The pictures are drawn for a light ground: in the dark theme they lie on a light plate. */
   .badge {
     position: relative;
     width: 100px;
     height: 40px;
+    border-radius: 8px;
+    background: var(--bv-badge-plate, transparent);
   }
   .badge img {
     display: block;
@@ -77,11 +80,16 @@ export const statusRowStyles = css`
     pointer-events: none;
   }
   .battery .text {
-    color: var(--bv-battery-text, #0000ff);
+    color: #0000ff;
   }
-  /* The lost link's red, deep enough to read on the ground of either theme (5 : 1 and more). */
+  /* The lost link's red, deep enough to read on the light ground (5 : 1 and more) and the plate. */
   .link .text {
-    color: var(--bv-alert-text, #c62828);
+    color: #c62828;
+  }
+  @media (prefers-color-scheme: dark) {
+    .link .text {
+      color: #a31515;
+    }
   }
 `;
 

@@ -34,6 +34,7 @@ export class PageEditPassword extends PageBase {
       }
       .row {
         display: flex;
+        flex-wrap: wrap;
         justify-content: center;
         align-items: center;
       }
