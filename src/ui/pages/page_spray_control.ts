@@ -95,7 +95,6 @@ export class PageSprayControl extends PageBase {
         align-items: flex-end;
         justify-content: center;
         text-align: center;
-        line-height: 1.25;
         overflow-wrap: anywhere;
       }
     `,
