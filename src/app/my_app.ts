@@ -116,6 +116,8 @@ export class MyApp extends LitElement {
       await toolkitReady();
       const { setUpStack } = await import('./toolkit_setup');
       await setUpStack(nav, root);
+      // A property set before the stack's element was defined may not have reached it.
+      this._onMotion();
       return nav;
     });
     afterPaint(() => {
