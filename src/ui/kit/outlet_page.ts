@@ -260,7 +260,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
             )}`,
         )}
       </div>
-      ${automatic ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
+      ${automatic ? nothing : html`<div class="off-label" style="--off-top: ${this.offLabelTop}">${t('关闭')}</div>`}
       <div class="modes">
         ${guard([locale, autoLook], () =>
           this.modeButton(

@@ -65,7 +65,7 @@ export class PageCycleChose extends ChooserPage<typeof SPRAY_CYCLE> {
         label,
         typeWidth,
         50,
-        this.cycle.kind === kind ? btnColor1 : '#ffffff',
+        this.cycle.kind === kind ? btnColor1 : 'var(--bv-surface, #ffffff)',
         () => (this.cycle = { kind, days: this.cycle.days, weekdays: this.cycle.weekdays }),
         this.cycle.kind === kind,
       );
