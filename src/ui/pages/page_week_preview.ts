@@ -332,7 +332,7 @@ export class PageWeekPreview extends PageBase {
 
   /** What did not change is not drawn again: the title band, the legend, the flow boxes, the status row. */
   override render() {
-    const plan = this.plan;
+    const { plan, link } = this;
     const locale = activeLocale();
     return html`
       ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
@@ -355,7 +355,9 @@ export class PageWeekPreview extends PageBase {
               ${plan.estimate ? html`<p class="note estimate">${t('每隔几天的日子是估计')}</p>` : nothing}
               ${guard([locale], () => this._chart())} ${this._table(plan)} ${this._totals(plan)}
               ${guard([locale, this.flows], () => this._flows())}
-              ${guard([locale, this.link], () => buildStatusRow(this.link))}
+              ${guard([locale, link.batteryGrade, link.batteryPercent, link.isLinked, link.signalGrade], () =>
+                buildStatusRow(link),
+              )}
             </div>`
           : nothing
       }
