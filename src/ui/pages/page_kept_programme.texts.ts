@@ -64,9 +64,7 @@ const VALUE_TEXTS: ValueTexts = {
 /** A setting's value as its outlet's screen writes it; a mode of neither is "无". */
 export function settingText<N extends SettingName>(name: N, value: SettingValues[N]): string {
   if (value === null) return t('无');
-  return (VALUE_TEXTS[name] as (v: NonNullable<SettingValues[N]>) => string)(
-    value as NonNullable<SettingValues[N]>,
-  );
+  return (VALUE_TEXTS[name] as (v: NonNullable<SettingValues[N]>) => string)(value);
 }
 
 /** When a programme was kept, in the phone's time zone and the app's language. */

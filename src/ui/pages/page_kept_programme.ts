@@ -27,7 +27,7 @@ import { weekPreviewStyles } from './page_week_preview.styles';
 import { WeekCanvas, keptWeek, weekView } from './page_kept_programme.week';
 import { keptText, progressText, settingLabel, settingText } from './page_kept_programme.texts';
 
-const NOTICE_MS = 1500;
+const NOTICE_MS = 800;
 
 /**
  * Where applying a programme stands: nothing asked yet; the timer being read; the settings that
@@ -254,7 +254,8 @@ export class PageKeptProgramme extends PageBase {
     this.apply = { step: 'written', result };
     const failed = result.settings.filter((s) => s.result !== 'written').map((s) => `${s.name}:${s.result}`);
     log(`程序写入 ${result.settings.length} 项${failed.length ? ` 未完成 ${failed.join(' ')}` : ''}`);
-    // said wherever the user has gone meanwhile
+    // The summary says it here; a user who has left meanwhile is told wherever they are.
+    if (this.isOpen) return;
     if (result.applied) overlay.showSuccess(t('程序已应用'), NOTICE_MS);
     else overlay.showFailure(t('程序只应用了一部分'), NOTICE_MS);
   }

@@ -18,7 +18,7 @@ import { chevronForward } from '../kit/icons';
 import { RecordController } from '../kit/record_controller';
 import { clock } from '../../platform/clock';
 import { t } from '../../platform/i18n';
-import { log, logFailure } from '../../platform/log';
+import { log, logFailure, runLogged } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import type { StoredProgramme } from '../../device/database';
 import {
@@ -31,7 +31,7 @@ import {
 import { defaultProgrammeName, fileProblemText, keptText } from './page_kept_programme.texts';
 import { PageKeptProgramme } from './page_kept_programme';
 
-const NOTICE_MS = 1500;
+const NOTICE_MS = 800;
 
 /**
  * The programmes kept on the phone, from the settings menu of a connected timer: "保存当前程序"
@@ -143,7 +143,7 @@ export class PageProgrammes extends PageBase {
 
   protected override onFirstConnect(): void {
     this.freshData();
-    void this.exclusive('list', 'programmes not read', () => this._readList());
+    runLogged('programmes not read', this._readList());
   }
 
   freshData(): void {
