@@ -176,7 +176,7 @@ export class PageSprayControl extends PageBase {
    * One picture button: a cell of the buttons' grid, 45 higher than wide; the picture dimmed unless
    * `active`. Its name is the label, for the outlets (`withState`) with whether it is the selected one.
    */
-  pictureButton(
+  _buildBtn(
     picture: string,
     label: string,
     onTap: () => unknown,
@@ -201,26 +201,26 @@ export class PageSprayControl extends PageBase {
     return html`
       ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => this.close())}
       <div class="buttons">
-        ${this.pictureButton(
+        ${this._buildBtn(
           'images/spray.png',
           t('喷灌'),
           () => this._onOutlet('spray', () => new PageSpraySetting(this.dev)),
           this.sprayActive,
         )}
-        ${this.pictureButton(
+        ${this._buildBtn(
           'images/mist_spray.png',
           t('喷雾'),
           () => this._onOutlet('mist', () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
-        ${this.pictureButton(
+        ${this._buildBtn(
           'images/setting.png',
           t('设置'),
           () => this._onScreen('settings not opened', () => new PageSprayMistSetting(this.dev)),
           true,
           false,
         )}
-        ${this.pictureButton(
+        ${this._buildBtn(
           'images/week_preview.png',
           t('一周预览'),
           () => this._onScreen('preview not opened', () => new PageWeekPreview(this.dev)),
