@@ -16,6 +16,38 @@ export interface WeekInput {
   known: Knowledge;
 }
 
+/** The record's values a week is made from. */
+const PROGRAMME_FIELDS = [
+  'sprayDetailState',
+  'sprayDuration',
+  'sprayCycleType',
+  'sprayCycleDay',
+  'sprayCycleWeek',
+  'sprayStart1Hour',
+  'sprayStart1Min',
+  'sprayStart2Hour',
+  'sprayStart2Min',
+  'sprayRainDelay',
+  'sprayManualRunTime',
+  'mistDetailState',
+  'mistBegin1Hour',
+  'mistBegin1Min',
+  'mistEnd1Hour',
+  'mistEnd1Min',
+  'mistBegin2Hour',
+  'mistBegin2Min',
+  'mistEnd2Hour',
+  'mistEnd2Min',
+  'mistDurationHour',
+  'mistDurationMin',
+  'mistDurationSec',
+  'mistIntervalHour',
+  'mistIntervalMin',
+  'mistIntervalSec',
+  'mistCycle',
+  'mistManualRunTime',
+] as const satisfies readonly (keyof Programme)[];
+
 const DETAIL_CODES: Readonly<Record<Outlet, number>> = {
   spray: Code.sprayDetailState,
   mist: Code.mistDetailState,
@@ -75,4 +107,24 @@ export function manualEndsAt(dev: WaterDev, outlet: Outlet, at: number): number 
   const read = dev.readAt[DETAIL_CODES[outlet]];
   if (minutes === 0 || read === undefined) return null;
   return read + minutes * 60_000;
+}
+
+/**
+ * What a week is worked out from, as one text: a screen works the week out again only when it
+ * changes. The time counts in whole minutes; what the app knows of manual runs and of the outlets'
+ * states by when it learnt it (the minutes since grow all the time).
+ */
+export function weekInputKey(input: WeekInput, dev: WaterDev): string {
+  const { clock: c, known } = input;
+  return JSON.stringify([
+    PROGRAMME_FIELDS.map((field) => input.programme[field]),
+    c.weekday,
+    Math.floor(c.minute),
+    c.weekdayUnknown === true,
+    input.source,
+    known.readDaysAgo,
+    dev.manualStarts,
+    dev.readAt[DETAIL_CODES.spray],
+    dev.readAt[DETAIL_CODES.mist],
+  ]);
 }

@@ -13,10 +13,9 @@ import { activeLocale, t } from '../../platform/i18n';
 import { logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
 import { laneText, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
-import { manualEndsAt, weekInput, type WeekInput } from '../../device/week_input';
+import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
 import type { ClockSource } from '../../device/timer_clock';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { Code } from '../../device/frames';
 import { fieldStyles } from '../kit/field.styles';
 import { weekPreviewStyles } from './page_week_preview.styles';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
@@ -51,26 +50,6 @@ function sameLink(a: LinkStatus, b: LinkStatus): boolean {
     a.isLinked === b.isLinked &&
     a.signalGrade === b.signalGrade
   );
-}
-
-/**
- * What the week is worked out from, as one text: a week is worked out again only when it changes.
- * The time counts in whole minutes; what the app knows of manual runs by when it learnt it.
- */
-function inputKey(input: WeekInput, dev: WaterDev): string {
-  const { clock: c, known } = input;
-  // the minutes since the outlets were read grow all the time: when they were read is what counts
-  return JSON.stringify([
-    input.programme,
-    c.weekday,
-    Math.floor(c.minute),
-    c.weekdayUnknown === true,
-    input.source,
-    known.readDaysAgo,
-    dev.manualStarts,
-    dev.readAt[Code.sprayDetailState],
-    dev.readAt[Code.mistDetailState],
-  ]);
 }
 
 /**
@@ -172,7 +151,7 @@ export class PageWeekPreview extends PageBase {
     if (!sameLink(link, this.link)) this.link = link;
     const at = clock.monotonic();
     const input = weekInput(dev, at, clock.now());
-    const key = inputKey(input, dev);
+    const key = weekInputKey(input, dev);
     if (!this.plan || key !== this._inputs) {
       this._inputs = key;
       this.source = input.source;
