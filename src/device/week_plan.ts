@@ -876,7 +876,6 @@ function itemRange(it: Item, words: LaneWords): string {
  */
 export function laneParts(lane: Lane, words: LaneWords): string[] {
   const parts: string[] = [];
-  let unknownSaid = false;
   const carried = lane.carried;
   if (carried && carried.item.state === 'runs') {
     const later = Math.floor(carried.until / DAY);
@@ -884,14 +883,16 @@ export function laneParts(lane: Lane, words: LaneWords): string[] {
       words.fromDayBefore(clockText(carried.until)) + (later >= 1 ? ` ${words.laterDays(later)}` : ''),
     );
   }
+  // what may or may not run, in one part: its times, then that it is not known
+  const maybe: string[] = [];
   for (const it of lane.items) {
     if (it.state === 'skipped') continue;
     let text: string;
     if (it.kind === 'manual') {
       text = it.endUnknown ? words.manualFrom(clockText(it.start)) : words.manual(itemRange(it, words));
     } else if (it.state === 'unknown') {
-      text = `${itemRange(it, words)} · ${words.unknown}`;
-      unknownSaid = true;
+      if (!maybe.includes(itemRange(it, words))) maybe.push(itemRange(it, words));
+      continue;
     } else if (it.kind === 'window') {
       text = `${itemRange(it, words)} · ${words.runs(it.runs ?? 0)}`;
     } else {
@@ -899,7 +900,8 @@ export function laneParts(lane: Lane, words: LaneWords): string[] {
     }
     if (!parts.includes(text)) parts.push(text);
   }
-  if (!unknownSaid && measure(subtract(lane.unknown, lane.endUnknown)) > 0) parts.push(words.unknown);
+  if (maybe.length > 0) parts.push(`${maybe.join(', ')} · ${words.unknown}`);
+  else if (measure(subtract(lane.unknown, lane.endUnknown)) > 0) parts.push(words.unknown);
   if (parts.length > 0) return parts;
   if (lane.items.some((it) => it.state === 'skipped')) return [words.skipped];
   if (measure(lane.off) >= DAY) return [words.off];

@@ -325,8 +325,8 @@ export class PageSprayControl extends PageBase {
               data-at=${line.at ?? nothing}
               data-left=${line.left ?? nothing}
             >
-              <span class="outlet">${t(line.outlet === 'spray' ? '喷灌' : '喷雾')}</span
-              ><span>${line.text}</span>
+              <span class="outlet">${t(line.outlet === 'spray' ? '喷灌' : '喷雾')}</span>
+              <span>${line.text}</span>
             </p>`,
         )}
         ${

@@ -117,7 +117,7 @@ function laneShapes(lane: Lane, x0: number, span: number, scale: number, mist: b
     off: marks(lane.off, x0, span),
     windows: marks(windows, x0, span),
     skipped: marks(lane.skipped, x0, span, CHART.minBar),
-    unknown: marks(lane.unknown, x0, span, 1),
+    unknown: marks(lane.unknown, x0, span, CHART.minBar),
     endUnknown: marks(lane.endUnknown, x0, span),
     open: mist ? coverage(lane.open, x0, span, scale) : marks(lane.open, x0, span, CHART.minBar),
     estimated: marks(lane.estimated, x0, span, CHART.minBar),

@@ -186,7 +186,6 @@ export const weekPreviewStyles = css`
     background: rgba(255, 255, 255, 0.75);
     font-size: 13px;
     line-height: 1.35;
-    table-layout: fixed;
   }
   .week-table caption {
     position: absolute;
@@ -209,9 +208,21 @@ export const weekPreviewStyles = css`
     font-weight: 700;
     border-bottom: 1px solid rgba(0, 0, 0, 0.15);
   }
+  /* the day names' column as narrow as its words allow (broken at spaces only), the rest shared by the outlets */
+  .week-table th[scope='row'],
+  .week-table thead th:first-child {
+    width: 1%;
+    overflow-wrap: normal;
+    word-break: keep-all;
+  }
   .week-table th[scope='row'] {
-    width: 4.2em;
     font-weight: 400;
+  }
+  .week-table td {
+    width: 50%;
+  }
+  .week-table .part {
+    display: inline-block;
   }
   .week-table tbody tr + tr {
     border-top: 1px solid rgba(0, 0, 0, 0.06);
@@ -226,7 +237,7 @@ export const weekPreviewStyles = css`
     border-top: 2px solid rgba(0, 0, 0, 0.25);
     font-size: 14px;
   }
-  .week-table tfoot th,
+  .week-table tfoot th[scope='row'],
   .week-table tfoot td {
     font-weight: 700;
     font-variant-numeric: tabular-nums;

@@ -12,7 +12,7 @@ import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
 import { logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
-import { laneText, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
 import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
 import type { ClockSource } from '../../device/timer_clock';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -309,8 +309,8 @@ export class PageWeekPreview extends PageBase {
           (day) =>
             html`<tr aria-current=${day.index === 0 ? 'date' : nothing}>
               <th scope="row">${dayName(day.weekday)}</th>
-              <td class="spray">${laneText(day.spray, words)}</td>
-              <td class="mist">${laneText(day.mist, words)}</td>
+              <td class="spray">${partsOf(laneParts(day.spray, words))}</td>
+              <td class="mist">${partsOf(laneParts(day.mist, words))}</td>
             </tr>`,
         )}
       </tbody>
@@ -320,9 +320,8 @@ export class PageWeekPreview extends PageBase {
           ${OUTLETS.map((outlet) => {
             const totals = plan.totals[outlet];
             const marks = `${totals.estimate ? ESTIMATE_MARK : ''}${totals.delay ? DELAY_MARK : ''}`;
-            return html`<td class="total ${outlet}" data-marks=${marks || nothing}>
-              ${totalText(totals, this.flows[outlet].value)}
-            </td>`;
+            const text = totalText(totals, this.flows[outlet].value);
+            return html`<td class="total ${outlet}" data-marks=${marks || nothing}>${text}</td>`;
           })}
         </tr>
       </tfoot>
@@ -412,6 +411,18 @@ export class PageWeekPreview extends PageBase {
       }
     `;
   }
+}
+
+/**
+ * A day's parts, separated by commas as one text, each kept whole on its line where it fits: a run
+ * and its count of runs read together.
+ */
+function partsOf(parts: readonly string[]): TemplateResult[] {
+  return parts.map(
+    (part, i) =>
+      html`<span class="part">${part}${i < parts.length - 1 ? ',' : ''}</span
+        >${i < parts.length - 1 ? ' ' : ''}`,
+  );
 }
 
 /** A flow as its box shows it, in the language's way of writing numbers; empty for none. */
