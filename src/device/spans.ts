@@ -90,7 +90,48 @@ export function subtract(a: Spans, b: Spans): number[] {
 
 /** The part of `a` from `from` up to `to`. */
 export function clip(a: Spans, from: number, to: number): number[] {
-  return intersect(a, [from, to]);
+  return slice(a, from, to, 0);
+}
+
+/** The part of `a` from `from` up to `to`, moved by `by`. */
+export function slice(a: Spans, from: number, to: number, by: number): number[] {
+  // the first span that ends after `from`, found by halving
+  let lo = 0;
+  let hi = a.length / 2;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (a[2 * mid + 1] <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: number[] = [];
+  for (let i = 2 * lo; i < a.length && a[i] < to; i += 2) {
+    const f = Math.max(a[i], from);
+    const t = Math.min(a[i + 1], to);
+    if (f < t) out.push(f + by, t + by);
+  }
+  return out;
+}
+
+/** The length of the part of `a` from `from` up to `to`. */
+export function measureIn(a: Spans, from: number, to: number): number {
+  let total = 0;
+  for (let i = 0; i < a.length && a[i] < to; i += 2)
+    total += Math.max(0, Math.min(a[i + 1], to) - Math.max(a[i], from));
+  return total;
+}
+
+/** The first stretch `a` and `b` share, as [from, to], or null. */
+export function firstShared(a: Spans, b: Spans): [number, number] | null {
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const from = Math.max(a[i], b[j]);
+    const to = Math.min(a[i + 1], b[j + 1]);
+    if (from < to) return [from, to];
+    if (a[i + 1] < b[j + 1]) i += 2;
+    else j += 2;
+  }
+  return null;
 }
 
 /** `a` moved by `by`. */

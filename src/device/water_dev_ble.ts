@@ -284,6 +284,7 @@ export class WaterDev {
    */
   readonly #readAt: Partial<Record<number, number>> = {};
   #clockSet: ClockSet | null = null;
+  #clockWrite: Promise<void> | null = null;
   readonly #manualStarts: Record<'spray' | 'mist', ManualNote | null> = { spray: null, mist: null };
 
   readonly #central: BleCentral;
@@ -303,6 +304,11 @@ export class WaterDev {
   /** The clock the app last set on the timer (once the timer took the write); null until then. */
   get clockSet(): ClockSet | null {
     return this.#clockSet;
+  }
+
+  /** The last write of the clock, settled once it has ended (however it ended); null before one. */
+  get clockWrite(): Promise<void> | null {
+    return this.#clockWrite;
   }
 
   /** The manual run the app last started on each outlet; null once it was stopped or replaced. */
@@ -648,7 +654,16 @@ export class WaterDev {
    * Sets the timer's clock to the phone's local time. Once the timer took it, the record keeps the
    * clock set, and by how much the clock read before was off.
    */
-  async writeTimeNow(): Promise<boolean> {
+  writeTimeNow(): Promise<boolean> {
+    const written = this.#writeTimeNow();
+    this.#clockWrite = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    return written;
+  }
+
+  async #writeTimeNow(): Promise<boolean> {
     const now = clock.now();
     const at = clock.monotonic();
     const hour = dora_getHour(now);

@@ -80,7 +80,7 @@ export function weekInput(dev: WaterDev, at: number, phone: Date): WeekInput {
   const readAt = dev.readAt[Code.sprayRainDelay] ?? dev.readAt[Code.sprayCycle];
   if (readAt !== undefined) {
     const passed = Math.max(0, at - readAt) / 60_000;
-    known.readDaysAgo = -Math.floor((now.clock.minute - passed) / 1440);
+    known.readDaysAgo = Math.max(0, -Math.floor((now.clock.minute - passed) / 1440));
   }
   const manual: Knowledge['manual'] = {};
   for (const outlet of ['spray', 'mist'] as const) {

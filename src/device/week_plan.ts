@@ -35,7 +35,9 @@ import {
   holds,
   intersect,
   measure,
-  shift,
+  slice,
+  measureIn,
+  firstShared,
   spansOf,
   subtract,
   union,
@@ -403,8 +405,14 @@ const spansOfItems = (items: readonly Item[]) => spansOf(items.map(lineSpan));
 function mistTrain(begin: number, end: number, run: number, pause: number): number[] {
   if (run <= 0 || end <= begin) return [];
   if (pause === 0) return [begin, end];
-  const out: number[] = [];
-  for (let t = begin; t < end; t += run + pause) out.push(t, Math.min(t + run, end));
+  const period = run + pause;
+  const n = Math.ceil((end - begin) / period);
+  const out = new Array<number>(2 * n);
+  for (let i = 0; i < n; i++) {
+    const t = begin + i * period;
+    out[2 * i] = t;
+    out[2 * i + 1] = Math.min(t + run, end);
+  }
   return out;
 }
 
@@ -589,10 +597,12 @@ function mistOutcome(p: Programme, clock: WeekClock): Outcome {
   }
 
   const items: Item[] = [];
+  // A day's windows never reach past its midnight: the days' runs follow each other in order.
   const trains: number[][] = [];
   for (let day = 0; day < WEEK_DAYS; day++) {
     const opens = w.rule(mod(clock.weekday + day, WEEK_DAYS));
     if (opens === 'no') continue;
+    let today: number[] = [];
     for (const win of windows) {
       const runsKnown = run !== null && pause !== null;
       const runs = runsKnown ? mistRuns(win.end - win.begin, run, pause) : null;
@@ -609,11 +619,13 @@ function mistOutcome(p: Programme, clock: WeekClock): Outcome {
           runs,
         }),
       );
-      if (state === 'runs' && run !== null && pause !== null)
-        trains.push(mistTrain(day * DAY + win.begin, day * DAY + win.end, run, pause));
+      if (state === 'runs' && run !== null && pause !== null) {
+        today = union(today, mistTrain(day * DAY + win.begin, day * DAY + win.end, run, pause));
+      }
     }
+    trains.push(today);
   }
-  return { items, trains: unionAll(...trains), never, unknown, checks };
+  return { items, trains: ([] as number[]).concat(...trains), never, unknown, checks };
 }
 
 /** One outlet through the week on the week's line: what it begins, and when its valve is open. */
@@ -638,7 +650,9 @@ function lineLane(outlet: Outlet, outcome: Outcome, m: Modes, now: number): Line
   const runsItems = items.filter((it) => it.state === 'runs');
   const programmeOpen =
     outlet === 'spray' ? spansOfItems(runsItems) : intersect(outcome.trains, spansOfItems(runsItems));
-  const open = union(programmeOpen, m.manual);
+  const open = m.manual.length > 0 ? union(programmeOpen, m.manual) : programmeOpen;
+  const skipped = byState('skipped');
+  const estimated = spansOfItems(runsItems.filter((it) => it.estimate));
   const unknownAll = unionAll(byState('unknown'), m.manualMaybe, m.unknown);
   const unknown = subtract(unknownAll, open);
   const manualItems: Item[] = [];
@@ -661,18 +675,18 @@ function lineLane(outlet: Outlet, outcome: Outcome, m: Modes, now: number): Line
     open,
     unknown,
     endUnknown: subtract(m.manualMaybe, open),
-    skipped: subtract(byState('skipped'), union(open, unknown)),
-    estimated: intersect(programmeOpen, spansOfItems(runsItems.filter((it) => it.estimate))),
+    skipped: skipped.length > 0 ? subtract(skipped, union(open, unknown)) : NO_SPANS,
+    estimated: estimated.length > 0 ? intersect(programmeOpen, estimated) : NO_SPANS,
     off: m.off,
     manual: m.now,
-    programme: measure(clip(m.auto, 0, WEEK)) > 0,
+    programme: measureIn(m.auto, 0, WEEK) > 0,
     outcome,
     unknownReasons: m.unknownReasons,
   };
 }
 
 function dayLane(lane: LineLane, day: number): Lane {
-  const cut = (s: Spans) => shift(clip(s, day * DAY, (day + 1) * DAY), -day * DAY);
+  const cut = (s: Spans) => slice(s, day * DAY, (day + 1) * DAY, -day * DAY);
   const open = cut(lane.open);
   let carried: Lane['carried'] = null;
   for (const it of lane.items) {
@@ -747,8 +761,8 @@ export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}):
     for (const kind of order) checks.push(...lane.outcome.checks.filter((c) => c.kind === kind));
   }
   checks.sort((a, b) => CHECK_ORDER.indexOf(a.kind) - CHECK_ORDER.indexOf(b.kind));
-  const together = intersect(clip(spray.open, 0, WEEK), clip(mist.open, 0, WEEK));
-  if (together.length > 0) {
+  const together = firstShared(clip(spray.open, 0, WEEK), clip(mist.open, 0, WEEK));
+  if (together) {
     const day = Math.floor(together[0] / DAY);
     checks.push({
       kind: 'outlets-together',
@@ -763,9 +777,9 @@ export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}):
   const estimate = spray.programme && !sprayNever && p.sprayCycleType === 0 && p.sprayCycleDay >= 2;
   const delayAssumed = spray.programme && !sprayNever && p.sprayRainDelay >= 1 && p.sprayRainDelay <= 7;
   const totals = (lane: LineLane, delay: boolean): Totals => ({
-    seconds: measure(clip(lane.open, 0, WEEK)),
-    partlyUnknown: measure(clip(lane.unknown, 0, WEEK)) > 0,
-    estimate: measure(clip(lane.estimated, 0, WEEK)) > 0,
+    seconds: measureIn(lane.open, 0, WEEK),
+    partlyUnknown: measureIn(lane.unknown, 0, WEEK) > 0,
+    estimate: measureIn(lane.estimated, 0, WEEK) > 0,
     delay,
   });
   const line = (lane: LineLane): WeekLine => ({

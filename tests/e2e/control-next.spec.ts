@@ -68,7 +68,8 @@ test('in every language: the next run of each outlet, and the clock that was 277
     await expect(notice).toHaveAttribute('data-clock-off', '2772');
     const minutes = lang.text('{0} 分钟|other').replace('{0}', '2772');
     await expect(notice).toHaveText(lang.text('设备时钟快了 {0}，已设为手机时间').replace('{0}', minutes));
-    await expect(page.locator('overlay-host .spoken.polite')).toHaveText(await notice.innerText());
+    // said to assistive technology as it appears, in a region of the screen's own
+    await expect(control(page).getByRole('status')).toHaveText(await notice.innerText());
     if (lang.tag === 'zh-CN' || lang.tag === 'de-DE') {
       await page.screenshot({ path: `${SHOTS}/control-next-${lang.tag}.png` });
     }

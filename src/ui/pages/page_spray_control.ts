@@ -100,7 +100,10 @@ export class PageSprayControl extends PageBase {
       .btn:not(.active) .dim {
         background: ${unsafeCSS(shadowColor)};
       }
-      /* the lines under the buttons, in the flow of their grid */
+      /* the lines under the buttons, in the flow of their grid; the notice in a region that says it */
+      .said {
+        grid-column: 1 / -1;
+      }
       .next,
       .clock-off {
         ${toCss(getTipsStyle2)}
@@ -158,8 +161,17 @@ export class PageSprayControl extends PageBase {
     this.dev = dev;
   }
 
+  /** The first drawing; once the clock's write on connecting has ended, the notice it may bring. */
   protected override onFirstConnect(): void {
     this.freshData();
+    const written = this.dev.clockWrite;
+    if (!written) return;
+    runLogged(
+      'clock notice not shown',
+      written.then(() => {
+        if (this.isOpen) this.freshData();
+      }),
+    );
   }
 
   override connectedCallback(): void {
@@ -188,7 +200,6 @@ export class PageSprayControl extends PageBase {
       this._clockSeen = true;
       if (set.offBy !== null && Math.abs(set.offBy) > CLOCK_OFF_SECONDS) {
         this.clockOff = Math.round(set.offBy / 60);
-        this.runtime?.overlay.announce(clockOffText(this.clockOff));
       }
     }
   }
@@ -329,11 +340,13 @@ export class PageSprayControl extends PageBase {
               <span>${line.text}</span>
             </p>`,
         )}
-        ${
-          this.clockOff === null
-            ? nothing
-            : html`<p class="clock-off" data-clock-off=${this.clockOff}>${clockOffText(this.clockOff)}</p>`
-        }
+        <div class="said" role="status">
+          ${
+            this.clockOff === null
+              ? nothing
+              : html`<p class="clock-off" data-clock-off=${this.clockOff}>${clockOffText(this.clockOff)}</p>`
+          }
+        </div>
       </div>
     `;
   }
