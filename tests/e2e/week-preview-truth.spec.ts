@@ -276,8 +276,20 @@ test('the drawing shows the mist runs the table counts, not the window; the titl
   // the spray lane of a day without runs holds only its grey ground there
   expect((await drawnAt(page, 1, 'spray', 6.6))[3]).toBeLessThan(20);
 
-  await preview(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => preview(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+  // The week scrolls under the title band; the wheel over the band scrolls it too.
+  const scrolled = () => preview(page).evaluate((el) => el.shadowRoot!.querySelector('.scroll')!.scrollTop);
+  await page.mouse.move(195, 40);
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(scrolled).toBeGreaterThan(50);
+  const end = await preview(page).evaluate((el) => {
+    const s = el.shadowRoot!.querySelector('.scroll')!;
+    s.scrollTo({ top: 0, behavior: 'instant' });
+    return s.scrollHeight - s.clientHeight;
+  });
+  // and End, from the screen's heading
+  await preview(page).locator('.title-text').focus();
+  await page.keyboard.press('End');
+  await expect.poll(scrolled).toBeGreaterThan(end - 2);
   const band = await preview(page).locator('.title-line').boundingBox();
   expect(band?.y).toBe(0);
   await preview(page).locator('.back-btn').tap();

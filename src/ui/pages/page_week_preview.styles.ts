@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle1, getTipsStyle2, rem, toCss } from '../kit/base_ui';
+import { SAFE_BOTTOM, getTipsStyle1, getTipsStyle2, rem, toCss } from '../kit/base_ui';
 
 /** The colours of the two outlets' bars, and of the "now" marker. */
 export const SPRAY_COLOUR = '#1f6fd1';
@@ -12,12 +12,31 @@ export const NOW_COLOUR = '#e53935';
  * in one table (so the figures line up in every language), the flow boxes and the status row.
  */
 export const weekPreviewStyles = css`
-  /* the week scrolls under the title band and its back arrow */
-  .band {
+  /*
+   * The title band and its back arrow stay; the week scrolls in the rest of the screen, across its
+   * full width (so the wheel and the scroll bar sit at the window's edge), its content in the
+   * screen's column, and it ends above the home indicator.
+   */
+  :host {
+    grid-template-rows: auto minmax(0, 1fr);
+    overflow: hidden;
+    padding-bottom: 0;
+  }
+  /* what is placed by position inside the week (the table's caption) scrolls with it */
+  .scroll {
+    position: relative;
     grid-column: full;
-    position: sticky;
-    top: 0;
-    z-index: 2;
+    display: grid;
+    grid-template-columns: subgrid;
+    align-content: start;
+    min-height: 0;
+    margin-bottom: ${unsafeCSS(SAFE_BOTTOM)};
+    overflow-x: hidden;
+    overflow-y: auto;
+  }
+  .scroll > * {
+    grid-column: column;
+    min-width: 0;
   }
   .body {
     margin: 12px 15px 0;

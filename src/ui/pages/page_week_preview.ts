@@ -106,6 +106,33 @@ export class PageWeekPreview extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    // The wheel over the title band, and the keys that page through a screen while the focus is
+    // on the band (its heading, its back arrow), scroll the week, as they do in the week itself.
+    this.addEventListener(
+      'wheel',
+      (event) => {
+        const scroll = this._outsideScroll(event);
+        scroll?.scrollBy(event.deltaX, event.deltaY);
+      },
+      { passive: true },
+    );
+    this.addEventListener('keydown', (event) => {
+      const scroll = this._outsideScroll(event);
+      if (!scroll || event.defaultPrevented) return;
+      const page = scroll.clientHeight * 0.9;
+      const by = { PageDown: page, PageUp: -page, End: scroll.scrollHeight, Home: -scroll.scrollHeight }[
+        event.key
+      ];
+      if (by === undefined) return;
+      event.preventDefault();
+      scroll.scrollBy({ top: by, behavior: 'instant' });
+    });
+  }
+
+  /** The week's scrolling part, for an event that happened outside it (on the title band). */
+  private _outsideScroll(event: Event): Element | null {
+    const scroll = this.renderRoot.querySelector('.scroll');
+    return scroll && !event.composedPath().includes(scroll) ? scroll : null;
   }
 
   override disconnectedCallback(): void {
@@ -378,37 +405,38 @@ export class PageWeekPreview extends PageBase {
   }
 
   /**
-   * The title band stays while the week scrolls under it. What did not change is not drawn again:
-   * the title band, the legend, the flow boxes, the status row.
+   * The title band stays in place: the week scrolls in the part of the screen under it (which ends
+   * above the phone's home indicator). What did not change is not drawn again: the title band, the
+   * legend, the flow boxes, the status row.
    */
   override render() {
     const plan = this.plan;
     const locale = activeLocale();
     return html`
-      <div class="band">
-        ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
+      ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
+      <div class="scroll">
+        ${
+          plan
+            ? html`<div class="body">
+                ${
+                  plan.checks.length > 0
+                    ? html`<ul class="checks">
+                        ${plan.checks.map(
+                          (check) =>
+                            html`<li data-check=${check.kind} data-outlet=${check.outlet}>
+                              <span>${checkText(check)}</span>
+                            </li>`,
+                        )}
+                      </ul>`
+                    : nothing
+                }
+                ${this._notes(plan)} ${guard([locale], () => this._chart())} ${this._table(plan)}
+                ${guard([locale, this.flows], () => this._flows())}
+                ${guard([locale, this.link], () => buildStatusRow(this.link))}
+              </div>`
+            : nothing
+        }
       </div>
-      ${
-        plan
-          ? html`<div class="body">
-              ${
-                plan.checks.length > 0
-                  ? html`<ul class="checks">
-                      ${plan.checks.map(
-                        (check) =>
-                          html`<li data-check=${check.kind} data-outlet=${check.outlet}>
-                            <span>${checkText(check)}</span>
-                          </li>`,
-                      )}
-                    </ul>`
-                  : nothing
-              }
-              ${this._notes(plan)} ${guard([locale], () => this._chart())} ${this._table(plan)}
-              ${guard([locale, this.flows], () => this._flows())}
-              ${guard([locale, this.link], () => buildStatusRow(this.link))}
-            </div>`
-          : nothing
-      }
     `;
   }
 }
