@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimWorld, type ScenarioTimer, type SimWorld } from '../sim/index';
 import { WaterDev } from './water_dev_ble';
-import { clockOffset, timerNow, type ClockReading } from './timer_clock';
-import { weekInput } from './week_input';
+import { clockOffset, timerNow, type ClockReading, type ManualNote } from './timer_clock';
+import { manualEndsAt, weekInput, weekInputKey } from './week_input';
 import { weekPlan } from './week_plan';
 
 // What the app knows of a timer beyond its values, on the simulated timer and fake time: the clock
@@ -159,5 +159,109 @@ describe('the days the programme counts from', () => {
     await settle(dev.readSprayState());
     expect(dev.sprayRainDelay).toBe(1);
     expect(skipped()).toEqual([true, false, false, false, false, false, false]);
+  });
+});
+
+describe('what the record notes beside the timer’s values', () => {
+  it('a clock write the timer refused: no clock set, and the write still settles', async () => {
+    const world = createSimWorld({
+      timers: [{ name: 'Spray 1', status: {}, faults: [{ kind: 'refuseWrite', char: 'fcc4' }] }],
+    });
+    worlds.push(world);
+    const dev = new WaterDev(world.central);
+    dev.setBleDevice({ deviceId: world.timers[0].id, name: 'Spray 1' }, -58);
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    await expect(settle(dev.writeTimeNow())).rejects.toThrow();
+    await expect(dev.clockWrite).resolves.toBeUndefined();
+    expect(dev.clockSet).toBeNull();
+    // the week follows the clock as read (a timer fresh from the box: Monday 00:00)
+    expect(timerNow(dev, now(), new Date())).toMatchObject({ source: 'read', clock: { weekday: 0 } });
+  });
+
+  it('a manual start the timer refused leaves no run; a state it does not take leaves the run as it was', async () => {
+    const world = createSimWorld({
+      timers: [
+        {
+          name: 'Spray 1',
+          status: { sprayDetailState: 0x02 },
+          faults: [{ kind: 'refuseWrite', char: 'fcd9', times: 1 }],
+        },
+      ],
+    });
+    worlds.push(world);
+    const dev = new WaterDev(world.central);
+    dev.setBleDevice({ deviceId: world.timers[0].id, name: 'Spray 1' }, -58);
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    await expect(settle(dev.writeSprayManual(1, 10))).rejects.toThrow();
+    expect(dev.manualStarts.spray).toBeNull();
+    expect(await settle(dev.writeSprayManual(1, 10))).toBe(true);
+    const started = dev.manualStarts.spray;
+    expect(started).toMatchObject({ minutes: 10, returnsTo: 0x02 });
+    expect(await settle(dev.writeSprayManual(2, 10))).toBe(true);
+    expect(dev.manualStarts.spray).toBe(started);
+    // a start of 0 minutes starts nothing
+    expect(await settle(dev.writeSprayManual(1, 0))).toBe(true);
+    expect(dev.manualStarts.spray).toBeNull();
+  });
+
+  it('notes when each status was decoded; a truncated frame notes nothing', async () => {
+    const { dev } = await connected();
+    const before = dev.readAt[0x61];
+    vi.advanceTimersByTime(60_000);
+    expect(() => dev.dealBuf([0x61, 0x00])).toThrow();
+    expect(dev.readAt[0x61]).toBe(before);
+    dev.dealBuf([0x61, 0x01, 0x02]);
+    expect(dev.readAt[0x61]).toBe(now());
+  });
+});
+
+describe('when a shown manual run ends at the latest', () => {
+  type Rec = Parameters<typeof manualEndsAt>[0];
+  const MIN = 60_000;
+  /** A record as far as the question goes: the spray outlet's state, run time, read and note. */
+  const rec = (state: number, runTime: number, readAt: number | undefined, note: ManualNote | null) =>
+    ({
+      sprayDetailState: state,
+      sprayManualRunTime: runTime,
+      readAt: readAt === undefined ? {} : { 0x61: readAt },
+      manualStarts: { spray: note, mist: null },
+    }) as unknown as Rec;
+  const note = (at: number, minutes: number): ManualNote => ({ at, minutes, returnsTo: 0x02 });
+
+  it.each<[string, Rec, number | null]>([
+    ['no manual run shown', rec(0x02, 10, 0, note(0, 10)), null],
+    ['the app’s run: its start and minutes', rec(0x08, 10, 0, note(2 * MIN, 5)), 7 * MIN],
+    ['someone else’s, read 3 minutes in: the read and its run time', rec(0x08, 10, 3 * MIN, null), 13 * MIN],
+    [
+      'the app’s, read again after its end still running: the read',
+      rec(0x08, 10, 8 * MIN, note(0, 5)),
+      18 * MIN,
+    ],
+    ['a run time of 0: no end', rec(0x08, 0, 0, null), null],
+    ['never read: no end', rec(0x08, 10, undefined, null), null],
+  ])('%s', (_, dev, end) => {
+    expect(manualEndsAt(dev, 'spray', 9 * MIN)).toBe(end);
+  });
+});
+
+describe('the key a screen works the week out again on', () => {
+  it('stays within a minute, and changes with the minute, a value, a manual run or a read', async () => {
+    const { dev } = await connected({ curHour: 9, curMin: 30, curSec: 15, curWeek: 0x01 });
+    const key = () => weekInputKey(weekInput(dev, now(), new Date()), dev);
+    const first = key();
+    vi.advanceTimersByTime(20_000);
+    expect(key()).toBe(first);
+    vi.advanceTimersByTime(30_000);
+    const next = key();
+    expect(next).not.toBe(first);
+    dev.sprayDuration += 1;
+    expect(key()).not.toBe(next);
+    const changed = key();
+    await settle(dev.sendAndReadBack('writeSprayManual', 1, 5));
+    const started = key();
+    expect(started).not.toBe(changed);
+    vi.advanceTimersByTime(1000);
+    await settle(dev.readSprayState());
+    expect(key()).not.toBe(started);
   });
 });
