@@ -12,6 +12,7 @@ import {
   laneWords,
   totalText,
 } from './page_week_preview.texts';
+import { programmeOf } from '../../device/programme';
 
 const texts = (tag: string): Record<string, string> =>
   JSON.parse(
@@ -142,7 +143,7 @@ describe('check lines, days and totals', () => {
     await setActiveLocale(language, country);
     expect(CHECKS.map(checkText)).toEqual(lines);
     expect([totalText(TOTALS[0], null), totalText(TOTALS[1], 0.4)]).toEqual(totals);
-    const plan = weekPlan(BASE, WED);
+    const plan = weekPlan(programmeOf(BASE), WED);
     const words = laneWords(false);
     expect([laneText(plan.days[0].spray, words), laneText(plan.days[0].mist, words)]).toEqual(today);
   });
