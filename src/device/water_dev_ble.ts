@@ -26,6 +26,8 @@ import { TimerLink } from './connection';
 import { RecordChanges } from './record_changes';
 import { programmeOf, type Programme, type ProgrammeFields, type SettingWrite } from './programme';
 import { writeProgrammeTo, type ProgrammeProgress, type ProgrammeWrite } from './programme_write';
+import { RecordNotes } from './record_notes';
+import { clockOffset, clockRead, type ClockSet, type ManualNote } from './timer_clock';
 
 export { BleClient, ScanStartError, advertisedName, type ScanCentral } from './scanner';
 export { WRITE_SLOTS, macOf, slotFor, type CharHandle, type CharSlot, type WriteOp } from './characteristics';
@@ -145,6 +147,11 @@ export class WaterDev implements ProgrammeFields {
   readonly #link: TimerLink;
   /** A whole programme being written: a second one waits for nothing and fails. */
   #applying = false;
+  /*
+   * Beside the timer's values, what the app itself knows of them; kept out of the record's own
+   * fields, which hold only what the timer reports.
+   */
+  readonly #notes = new RecordNotes();
 
   constructor(central: BleCentral) {
     this.#link = new TimerLink(central, (up) => {
@@ -161,6 +168,26 @@ export class WaterDev implements ProgrammeFields {
     if (name === this.#storeName) return;
     this.#storeName = name;
     this.changes.announce();
+  }
+
+  /** When (monotonic ms) each status code was last decoded into the record. */
+  get readAt(): Readonly<Partial<Record<number, number>>> {
+    return this.#notes.readAt;
+  }
+
+  /** The clock the app last set on the timer (once the timer took the write); null until then. */
+  get clockSet(): ClockSet | null {
+    return this.#notes.clockSet;
+  }
+
+  /** The last write of the clock, settled once it has ended (however it ended); null before one. */
+  get clockWrite(): Promise<void> | null {
+    return this.#notes.clockWrite;
+  }
+
+  /** The manual run the app last started on each outlet; null once it was stopped or replaced. */
+  get manualStarts(): Readonly<Record<'spray' | 'mist', ManualNote | null>> {
+    return this.#notes.manualStarts;
   }
 
   setBleDevice(device: BleDevice, rssi: number): void {
@@ -195,6 +222,7 @@ export class WaterDev implements ProgrammeFields {
     const needed = STATUS_PAYLOAD[code];
     if (!needed) return;
     if (length < needed + 2) throw new TruncatedFrameError(code, length);
+    this.#notes.decoded(code);
     const b = value;
     // with nobody listening there is nobody to tell: the values are only stored
     const watched = this.#changes.size > 0;
@@ -494,15 +522,28 @@ export class WaterDev implements ProgrammeFields {
     return this.#link.write(this.bleDevice, WRITE_SLOTS[op], frame);
   }
 
-  /** Sets the timer's clock to the phone's local time. */
-  async writeTimeNow(): Promise<boolean> {
+  /**
+   * Sets the timer's clock to the phone's local time. Once the timer took it, the record keeps the
+   * clock set, and by how much the clock read before was off.
+   */
+  writeTimeNow(): Promise<boolean> {
+    const written = this.#writeTimeNow();
+    this.#notes.clockWriting(written);
+    return written;
+  }
+
+  async #writeTimeNow(): Promise<boolean> {
     const now = clock.now();
+    const at = clock.monotonic();
     const hour = dora_getHour(now);
     const minute = dora_getMin(now);
     const second = dora_getSec(now);
     const weekBit = frames.weekdayBit(dora_getWeek(now));
     log(`当前时间  ${hour}:${minute}:${second}   ${weekBit}`);
-    return this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
+    const offBy = clockOffset(clockRead(this, at), now, at);
+    const sent = await this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
+    if (sent) this.#notes.clockSet = { hour, minute, second, week: weekBit, at, offBy };
+    return sent;
   }
 
   /** mode 0 = spray, 1 = mist. */
@@ -516,19 +557,26 @@ export class WaterDev implements ProgrammeFields {
 
   async writeSprayAuto(): Promise<boolean> {
     log('Spray 设置自动');
-    return this.#write('writeSprayAuto', frames.sprayAutoFrame());
+    const sent = await this.#write('writeSprayAuto', frames.sprayAutoFrame());
+    if (sent) this.#notes.manualSent('spray', null, 0, this.sprayDetailState);
+    return sent;
   }
 
   async writeSprayOff(): Promise<boolean> {
     log('Spray 设置关闭');
-    return this.#write('writeSprayOff', frames.sprayOffFrame());
+    const sent = await this.#write('writeSprayOff', frames.sprayOffFrame());
+    if (sent) this.#notes.manualSent('spray', null, 0, this.sprayDetailState);
+    return sent;
   }
 
   /** state 1 starts, 0 stops a manual run of `minutes`. */
   async writeSprayManual(state: number, minutes: number): Promise<boolean> {
     const frame = frames.sprayManualFrame(state, minutes);
     log(`Spray 设置手动:${state} time:${minutes}   valueH:${frame[3]}  valueL:${frame[4]}`);
-    return this.#write('writeSprayManual', frame);
+    const before = this.sprayDetailState;
+    const sent = await this.#write('writeSprayManual', frame);
+    if (sent) this.#notes.manualSent('spray', state, minutes, before);
+    return sent;
   }
 
   async writeSprayDuration(minutes: number): Promise<boolean> {
@@ -555,15 +603,22 @@ export class WaterDev implements ProgrammeFields {
   }
 
   async writeMistAuto(): Promise<boolean> {
-    return this.#write('writeMistAuto', frames.mistAutoFrame());
+    const sent = await this.#write('writeMistAuto', frames.mistAutoFrame());
+    if (sent) this.#notes.manualSent('mist', null, 0, this.mistDetailState);
+    return sent;
   }
 
   async writeMistOff(): Promise<boolean> {
-    return this.#write('writeMistOff', frames.mistOffFrame());
+    const sent = await this.#write('writeMistOff', frames.mistOffFrame());
+    if (sent) this.#notes.manualSent('mist', null, 0, this.mistDetailState);
+    return sent;
   }
 
   async writeMistManual(state: number, minutes: number): Promise<boolean> {
-    return this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
+    const before = this.mistDetailState;
+    const sent = await this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
+    if (sent) this.#notes.manualSent('mist', state, minutes, before);
+    return sent;
   }
 
   async writeMistDuration(hour: number, minute: number, second: number): Promise<boolean> {

@@ -21,6 +21,7 @@ import {
   autoTint,
   manualState,
   manualTint,
+  modeFlags,
   offState,
   offTint,
   type ButtonState,
@@ -33,7 +34,7 @@ import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import { measureSince } from '../../platform/timing';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { outletMode, type Outlet, type OutletMode, type Programme } from '../../device/programme';
+import type { Outlet, Programme } from '../../device/programme';
 
 const REFRESH_MS = 500;
 
@@ -59,8 +60,11 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
   @state() devName = '';
   /** The outlet's programme as last derived from the record; null before the first refresh. */
   @state() programme: Programme[O] | null = null;
-  /** The outlet's mode (automatic, off, a manual run, the automatic button flashing). */
-  @state() mode: OutletMode = outletMode(0);
+  /** The outlet's mode, as the device layer reads it from the outlet's detail state. */
+  @state() isOff = false;
+  @state() isAuto = false;
+  @state() isManual = false;
+  @state() isAutoFlash = false;
   @state() isLinked = false;
   @state() signalGrade: Grade = 0;
   @state() batteryGrade: Grade = 0;
@@ -73,6 +77,8 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
   autoFlashCount = 0;
   /** Ticks counted while a manual run is on; only the parity is used. Never reset. */
   manualFlashCount = 0;
+  /** Stops the 500 ms tick of the flashing buttons; set while the screen is on the stack. */
+  refreshTimer: (() => void) | null = null;
 
   /** The outlet this screen shows. */
   protected abstract readonly outlet: O;
@@ -99,7 +105,13 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.programme) this.freshData();
-    this.every(REFRESH_MS, () => this._tick());
+    this.refreshTimer = this.every(REFRESH_MS, () => this._tick());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // the page base has stopped the timer with the screen
+    this.refreshTimer = null;
   }
 
   /** Derives the whole screen state from the record; what changed is redrawn. */
@@ -114,7 +126,11 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
     this.isLinked = link.isLinked;
     const programme = dev.programme[this.outlet];
     this.programme = programme;
-    this.mode = programme.mode;
+    const flags = modeFlags(programme.mode);
+    this.isOff = flags.isOff;
+    this.isAuto = flags.isAuto;
+    this.isManual = flags.isManual;
+    this.isAutoFlash = flags.isAutoFlash;
   }
 
   /**
@@ -123,8 +139,8 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
    */
   private _tick(): void {
     const started = performance.now();
-    if (this.mode.autoFlashing) this.autoFlashCount += 1;
-    if (this.mode.manualRun) this.manualFlashCount += 1;
+    if (this.isAutoFlash) this.autoFlashCount += 1;
+    if (this.isManual) this.manualFlashCount += 1;
     this._paintTints();
     measureSince('outlet-tick', started);
   }
@@ -157,7 +173,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
 
   /** A row tap: acts only while the outlet is automatic, as last drawn. */
   private _onRow(row: OutletRow<Programme[O]>): Promise<void> | undefined {
-    if (!this.mode.automatic) return undefined;
+    if (!this.isAuto) return undefined;
     return this.openOnTopAndReread(row.line, row.open);
   }
 
@@ -165,7 +181,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
    * One programme row: label box (green while automatic), value text and a chevron. A row that does
    * nothing (the outlet is not automatic) is greyed, has no chevron and says it is disabled.
    */
-  programmeRow(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
+  buildCell(label: string, value: string, onTap: () => unknown, active: boolean): TemplateResult {
     return html`<button
       class="row ${active ? 'active' : ''}"
       aria-disabled=${active ? 'false' : 'true'}
@@ -182,7 +198,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
    * with the state the tint shows (undimmed, flashing or dimmed); the state changes with the mode,
    * not with each flash.
    */
-  modeButton(
+  _buildBtn(
     kind: string,
     picture: string,
     label: string,
@@ -205,11 +221,10 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
 
   /** Gives each mode button's tint the colour it shows now; only a tint that changes is touched. */
   private _paintTints(): void {
-    const mode = this.mode;
     const tints: Record<string, Tint> = {
-      auto: autoTint(mode, this.autoFlashCount),
-      off: offTint(mode),
-      manual: manualTint(mode, this.manualFlashCount),
+      auto: autoTint(this, this.autoFlashCount),
+      off: offTint(this),
+      manual: manualTint(this, this.manualFlashCount),
     };
     for (const [kind, tint] of Object.entries(tints)) {
       let el = this._tintEls.get(kind);
@@ -236,12 +251,12 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
    * draws nothing. The tints are painted apart from the drawing (`_paintTints`).
    */
   override render() {
-    const { mode, programme } = this;
-    const automatic = mode.automatic;
+    const { programme } = this;
+    const automatic = this.isAuto;
     const locale = activeLocale();
-    const autoLook = autoState(mode);
-    const offLook = offState(mode);
-    const manualLook = manualState(mode);
+    const autoLook = autoState(this);
+    const offLook = offState(this);
+    const manualLook = manualState(this);
     return html`
       ${guard([locale, this.devName], () =>
         getTitleLine('100%', t(this.titleKey), this.devName, () => this.close()),
@@ -251,7 +266,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
           [locale, programme, automatic],
           () =>
             html`${this.rows.map((row) =>
-              this.programmeRow(
+              this.buildCell(
                 t(row.label),
                 automatic && programme ? row.value(programme) : '',
                 () => this._onRow(row),
@@ -263,7 +278,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
       ${automatic ? nothing : html`<div class="off-label" style="--off-top: ${this.offLabelTop}">${t('关闭')}</div>`}
       <div class="modes">
         ${guard([locale, autoLook], () =>
-          this.modeButton(
+          this._buildBtn(
             'auto',
             'images/auto_icon.png',
             t('自动'),
@@ -272,7 +287,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
           ),
         )}
         ${guard([locale, offLook], () =>
-          this.modeButton(
+          this._buildBtn(
             'off',
             'images/off_icon.png',
             t('关闭'),
@@ -281,7 +296,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
           ),
         )}
         ${guard([locale, manualLook], () =>
-          this.modeButton(
+          this._buildBtn(
             'manual',
             'images/manual_icon.png',
             t('手动'),

@@ -6,6 +6,7 @@ import {
   batteryGrade,
   manualState,
   manualTint,
+  modeFlags,
   offState,
   offTint,
   signalGrade,
@@ -105,10 +106,12 @@ describe('mode buttons, by the detail state', () => {
     ],
   ])('0x%s', (state, [off, automatic, manualRun, autoFlashing], odd, even, looks) => {
     const mode = outletMode(state);
-    expect([autoState(mode), offState(mode), manualState(mode)]).toEqual(looks);
     expect(mode).toEqual({ off, automatic, manualRun, autoFlashing, state });
-    expect([autoTint(mode, 1), offTint(mode), manualTint(mode, 1)]).toEqual(odd);
-    expect([autoTint(mode, 2), offTint(mode), manualTint(mode, 2)]).toEqual(even);
+    const flags = modeFlags(mode);
+    expect(flags).toEqual({ isOff: off, isAuto: automatic, isManual: manualRun, isAutoFlash: autoFlashing });
+    expect([autoState(flags), offState(flags), manualState(flags)]).toEqual(looks);
+    expect([autoTint(flags, 1), offTint(flags), manualTint(flags, 1)]).toEqual(odd);
+    expect([autoTint(flags, 2), offTint(flags), manualTint(flags, 2)]).toEqual(even);
   });
 
   it('tints are the screen colours', () => {

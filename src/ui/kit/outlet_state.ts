@@ -7,8 +7,27 @@
 import { argb } from './styles';
 import type { OutletMode } from '../../device/programme';
 
-/** What a mode button's look depends on: the outlet's mode as the device layer reads it. */
-type Mode = Pick<OutletMode, 'off' | 'automatic' | 'manualRun' | 'autoFlashing'>;
+/** What a mode button's look depends on: the outlet screen's mode flags. */
+export interface ModeFlags {
+  /** The outlet is off. */
+  readonly isOff: boolean;
+  /** The automatic programme runs. */
+  readonly isAuto: boolean;
+  /** A manual run is under way. */
+  readonly isManual: boolean;
+  /** The automatic button flashes. */
+  readonly isAutoFlash: boolean;
+}
+
+/** The flags of an outlet's mode as the device layer reads it. */
+export function modeFlags(mode: OutletMode): ModeFlags {
+  return {
+    isOff: mode.off,
+    isAuto: mode.automatic,
+    isManual: mode.manualRun,
+    isAutoFlash: mode.autoFlashing,
+  };
+}
 
 export type Grade = 0 | 1 | 2 | 3;
 
@@ -50,19 +69,19 @@ export const TINT_COLOURS: Readonly<Record<Tint, string>> = {
 };
 
 /** The automatic button: flashing red while it flashes (on odd counts), clear while automatic, else dark. */
-export function autoTint(mode: Mode, autoFlashCount: number): Tint {
-  if (mode.autoFlashing) return autoFlashCount % 2 === 1 ? 'red' : 'none';
-  return mode.automatic ? 'none' : 'dark';
+export function autoTint(flags: ModeFlags, autoFlashCount: number): Tint {
+  if (flags.isAutoFlash) return autoFlashCount % 2 === 1 ? 'red' : 'none';
+  return flags.isAuto ? 'none' : 'dark';
 }
 
 /** The off button: clear while the outlet is off, else dark. */
-export function offTint(mode: Mode): Tint {
-  return mode.off ? 'none' : 'dark';
+export function offTint(flags: ModeFlags): Tint {
+  return flags.isOff ? 'none' : 'dark';
 }
 
 /** The manual button: flashing green during a run (on odd counts), else dark; never steadily clear. */
-export function manualTint(mode: Mode, manualFlashCount: number): Tint {
-  if (mode.manualRun) return manualFlashCount % 2 === 1 ? 'green' : 'none';
+export function manualTint(flags: ModeFlags, manualFlashCount: number): Tint {
+  if (flags.isManual) return manualFlashCount % 2 === 1 ? 'green' : 'none';
   return 'dark';
 }
 
@@ -70,17 +89,17 @@ export function manualTint(mode: Mode, manualFlashCount: number): Tint {
 export type ButtonState = 'active' | 'flashing' | 'dimmed';
 
 /** The automatic button: flashing while it flashes, else active while automatic, else dimmed. */
-export function autoState(mode: Mode): ButtonState {
-  if (mode.autoFlashing) return 'flashing';
-  return mode.automatic ? 'active' : 'dimmed';
+export function autoState(flags: ModeFlags): ButtonState {
+  if (flags.isAutoFlash) return 'flashing';
+  return flags.isAuto ? 'active' : 'dimmed';
 }
 
 /** The off button: active while the outlet is off, else dimmed. */
-export function offState(mode: Mode): ButtonState {
-  return mode.off ? 'active' : 'dimmed';
+export function offState(flags: ModeFlags): ButtonState {
+  return flags.isOff ? 'active' : 'dimmed';
 }
 
 /** The manual button: flashing during a run, else dimmed. */
-export function manualState(mode: Mode): ButtonState {
-  return mode.manualRun ? 'flashing' : 'dimmed';
+export function manualState(flags: ModeFlags): ButtonState {
+  return flags.isManual ? 'flashing' : 'dimmed';
 }
