@@ -4,20 +4,17 @@
  * drawing (`paintWeek`) on a canvas that is drawn again when its width changes.
  */
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
-import { programmeFields, type Programme } from '../../device/programme';
+import type { Programme } from '../../device/programme';
 import { laneText, weekPlan, type WeekPlan } from '../../device/week_plan';
-import { dora_getHour, dora_getMin, dora_getSec, dora_getWeek, WEEKDAY_KEYS } from '../kit/dora_unit';
+import { phoneClock } from '../../device/timer_clock';
+import { WEEKDAY_KEYS } from '../kit/dora_unit';
 import { t } from '../../platform/i18n';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import { dayName, laneWords } from './page_week_preview.texts';
 
 /** The week of `programme`, seven days from `now` on the phone's clock. */
 export function keptWeek(programme: Programme, now: Date): WeekPlan {
-  const at = {
-    weekday: dora_getWeek(now) - 1,
-    minute: dora_getHour(now) * 60 + dora_getMin(now) + dora_getSec(now) / 60,
-  };
-  return weekPlan(programmeFields(programme), at);
+  return weekPlan(programme, phoneClock(now));
 }
 
 /** Keeps the host's week canvas drawn: after each update of the host, and when its width changes. */
@@ -72,12 +69,14 @@ export class WeekCanvas implements ReactiveController {
 
 /** The drawing with its legend (hidden from assistive technology), then the week as a table. */
 export function weekView(plan: WeekPlan): TemplateResult {
-  const words = laneWords();
+  const words = laneWords(plan.delayAssumed);
   return html`<div class="chart" aria-hidden="true">
       <div class="legend">
         <span class="key"><span class="swatch spray"></span>${t('喷灌')}</span>
         <span class="key"><span class="swatch mist"></span>${t('喷雾')}</span>
+        <span class="key"><span class="swatch window"></span>${t('喷雾时段')}</span>
         <span class="key"><span class="swatch skipped"></span>${t('已跳过')}</span>
+        <span class="key"><span class="swatch unknown"></span>${t('未知')}</span>
         <span class="key"><span class="swatch off"></span>${t('关闭')}</span>
       </div>
       <canvas class="week-canvas" style="height: ${CHART_HEIGHT}px"></canvas>
