@@ -264,7 +264,54 @@ const STOPS: readonly Stop[] = [
       await shows(road.page, 'page-privacy');
     },
   },
+  { name: 'programme backup, one kept', reach: keptOne },
+  {
+    name: 'kept programme, its changes listed',
+    timer: AUTO,
+    reach: async (road) => {
+      const kept = await openKept(road);
+      // the timer's programme changes under it: a setting now differs from the one kept
+      await road.page.evaluate((n) => (window.brookvaneSim!.timer(n).status.sprayDuration = 42), NAME);
+      await kept.locator('.btn1').first().tap();
+      await expect(kept.locator('ul[data-changes] > li')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'kept programme, applied',
+    timer: AUTO,
+    reach: async (road) => {
+      const kept = await openKept(road);
+      await road.page.evaluate((n) => (window.brookvaneSim!.timer(n).status.sprayDuration = 42), NAME);
+      await kept.locator('.btn1').first().tap();
+      await kept.locator('ul[data-changes] + .actions .btn1').tap();
+      await expect(kept.locator('[data-applied]')).toHaveAttribute('data-applied', 'all');
+    },
+  },
+  {
+    name: 'dialog: delete a kept programme',
+    reach: async (road) => {
+      const kept = await openKept(road);
+      await kept.locator('.row .btn1').nth(1).tap();
+      await dialogShows(road.page);
+    },
+  },
 ];
+
+/** The programme backup screen, with the timer's programme kept once. */
+async function keptOne(road: Road) {
+  const screen = await fromMenu(road, 3, 'page-programmes');
+  await screen.locator('.btn1').first().tap();
+  await expect(screen.locator('ul[data-programmes] > li')).toHaveCount(1);
+  await expect(hud(road.page)).toHaveCount(0);
+  return screen;
+}
+
+/** The screen of the programme kept once. */
+async function openKept(road: Road) {
+  const screen = await keptOne(road);
+  await screen.locator('ul[data-programmes] > li button').tap();
+  return shows(road.page, 'page-kept-programme');
+}
 
 // The dark theme: every stop again, in two languages (the short and the long texts).
 const THEMES = [
