@@ -68,7 +68,8 @@ async function applyOnce(latencyMs: number): Promise<Run> {
   const ms = performance.now() - start;
   stop();
   if (!result.applied) throw new Error(`not applied: stopped at ${String(result.stoppedAt)}`);
-  if (result.settings.length !== 14) throw new Error(`${result.settings.length} settings written, not all 14`);
+  if (result.settings.length !== 14)
+    throw new Error(`${result.settings.length} settings written, not all 14`);
   await world.central.disconnect(timer.id);
   world.dispose();
   return { ms, operations, written: result.settings.length };
