@@ -9,10 +9,13 @@
  * refuse). Under that policy the worker and the manifest are the app's own files: `worker-src`
  * falls back to `script-src 'self'`, and `manifest-src` to `default-src 'self'`.
  *
- * A new build reaches an installed app the usual way: the browser finds the changed worker, which
- * fetches the new files beside the old ones and waits; once every Brookvane window has closed, it
- * takes over and the next start runs the new build. A running app is never switched under the user
- * (it may hold a timer's link, and its screens load their code as they open).
+ * A new build reaches a running app through the plugin's prompt flow: the browser finds the changed
+ * worker (at each start, and when the app comes back into view), which fetches the new files beside
+ * the old ones and waits. The app offers the new version in a notice; on the user's word, and at a
+ * moment that loses nothing they are working on (src/app/app_update.ts), the waiting worker is told
+ * to take over and the page loads again on the new build. Without that word it takes over once
+ * every Brookvane window has closed. A running app is never switched under the user (it may hold a
+ * timer's link, and its screens load their code as they open).
  */
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -83,7 +86,9 @@ export function installableApp(): Plugin[] {
       strategies: 'generateSW',
       filename: SERVICE_WORKER,
       manifestFilename: MANIFEST,
-      // Registered by the app itself, after the first screen.
+      // Registered by the app itself, after the first screen, through `virtual:pwa-register`; a new
+      // build's worker waits until the app lets it take over.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: WEB_APP_MANIFEST,
       // The icons are in the build like every picture; the pattern below takes them (and the
@@ -93,7 +98,8 @@ export function installableApp(): Plugin[] {
         globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,md}'],
         // Every address of the app is its one page (the scenario travels in the query).
         navigateFallback: 'index.html',
-        // The first visit is held at once (same build); a later build waits until no window is open.
+        // The first visit is held at once (same build); a later build waits for the app's word (a
+        // SKIP_WAITING message) or until no window is open.
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,

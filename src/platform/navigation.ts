@@ -137,6 +137,11 @@ export async function stackDepth(): Promise<number> {
   return nav ? nav.getLength() : 0;
 }
 
+/** The screens opened over the bottom one, in order, as the app asked for them. */
+export function screensOnTop(): readonly HTMLElement[] {
+  return [...opened];
+}
+
 // Holding the stack.
 //
 // From the moment a screen is asked to open or close until its transition has ended, the whole
@@ -191,6 +196,11 @@ function holdSwipes(element: HTMLElement): void {
  */
 export function holdStackWhileDialogLeaves(): () => void {
   return stackHold?.begin() ?? (() => undefined);
+}
+
+/** Whether the stack holds any input now: it moves, or a double tap's time after a move has not passed. */
+export function stackHeld(): boolean {
+  return stackHold?.held ?? false;
 }
 
 /** Resolves once the stack takes input again (at once when it does). */
