@@ -5,6 +5,7 @@ import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
 import { prepareNav, startNav } from '../platform/navigation';
 import { afterPaint } from '../platform/after_paint';
 import { toolkitReady } from '../platform/toolkit';
+import { linkManifestOf } from '../platform/web_manifest';
 import { LanguagePage } from './language_page';
 
 /**
@@ -75,7 +76,9 @@ export class MyApp extends LitElement {
   build() {
     if (this.hasUpdated) log('app start');
     else afterPaint(() => log('app start'));
-    document.documentElement.lang = localeTag(activeLocale());
+    const tag = localeTag(activeLocale());
+    document.documentElement.lang = tag;
+    linkManifestOf(tag, import.meta.env.BASE_URL);
     return html`<overlay-host dir="ltr"
       ><ion-app><ion-nav .animated=${true}></ion-nav></ion-app
     ></overlay-host>`;
