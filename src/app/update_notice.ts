@@ -54,8 +54,9 @@ export class UpdateNotice extends LitElement {
         padding: 0.625rem 0.75rem;
         border: 1px solid ${unsafeCSS(btnColor1)};
         border-radius: 10px;
-        background: var(--ion-background-color, #ffffff);
-        color: var(--ion-text-color, #000000);
+        /* The theme's plain surface and text (a dark theme sets them), the toolkit's before it. */
+        background: var(--bv-surface, var(--ion-background-color, #ffffff));
+        color: var(--bv-text, var(--ion-text-color, #000000));
         box-shadow: 0 2px 10px rgba(0, 0, 0, 0.25);
         font-size: 0.9375rem;
         line-height: 1.35;

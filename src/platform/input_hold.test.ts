@@ -175,6 +175,17 @@ describe('InputHold', () => {
     expect(reached.filter((r) => r !== 'pointerdown')).toEqual(['click', 'keydown', 'click']);
   });
 
+  it('a press under way when a move begins ends as it began (a swipe), but its click is held', () => {
+    const { target, hold, reached, send } = held();
+    const ends = ['pointerup', 'touchend', 'mouseup'];
+    for (const type of ends) target.addEventListener(type, () => reached.push(type));
+    send('pointerdown', { clientX: 4, clientY: 420 });
+    hold.begin();
+    for (const type of ends) send(type, { clientX: 200, clientY: 420 });
+    expect(send('click', { clientX: 200, clientY: 420, detail: 1 })).toBe(true);
+    expect(reached).toEqual(['pointerdown', ...ends]);
+  });
+
   it('overlapping moves hold until the last has ended; an end called twice counts once', async () => {
     const { hold, shown } = held();
     const first = hold.begin();

@@ -59,8 +59,12 @@ interface Press extends TapPoint {
   readonly at: number;
 }
 
-/** What one press, from its pointerdown to its click, does here. */
-type Gesture = 'through' | 'dropped' | 'late';
+/**
+ * What one press, from its pointerdown to its click, does here: it reaches the page, or nothing of
+ * it does, or it is kept to act once the move has ended; one under way when a move began reaches
+ * the page (a swipe ends as it began) but not with its clicks.
+ */
+type Gesture = 'through' | 'dropped' | 'late' | 'unclicked';
 
 /** The events of a press after its pointerdown (a touch's, then the mouse's it brings, then its click). */
 const GESTURE = [
@@ -234,8 +238,8 @@ export class InputHold {
     else this.#allUntil = Math.max(this.#allUntil, until);
     const move: Move = { tapped };
     this.#moves.add(move);
-    // A press still under way acts on nothing the move brings.
-    this.#gesture = 'dropped';
+    // A press still under way acts on nothing the move brings (its end still reaches the page).
+    if (this.#gesture === 'through') this.#gesture = 'unclicked';
     this.#update();
     return () => {
       if (!this.#moves.delete(move)) return;
@@ -346,6 +350,7 @@ export class InputHold {
       return;
     }
     if (this.#gesture === 'through') return;
+    if (this.#gesture === 'unclicked' && !(ACTIVATIONS.has(event.type) && this.#covers(event))) return;
     swallow(event);
     if (event.type !== 'click' || this.#gesture !== 'late' || !this.#pressed) return;
     const late = this.#pressed;
