@@ -115,6 +115,18 @@ describe('InputHold', () => {
     expect(late).toEqual([]);
   });
 
+  it('once a tap elsewhere has acted, a tap back at the first point is meant, and acts', async () => {
+    const { hold, tap } = held();
+    tap(100, 200);
+    hold.begin()();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tap(300, 650)).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([tap(100, 200), hold.state]).toEqual([true, 'near']);
+    // Keys still wait for the whole hold.
+    expect(hold.held).toBe(true);
+  });
+
   it('a tap elsewhere while the move runs acts once it has ended, at its point; a second tap there does not', async () => {
     const { hold, tap, late } = held();
     tap(100, 200);

@@ -52,6 +52,13 @@ export interface HoldOptions {
    * sends a click to the element under the point.
    */
   tapAt?: (point: TapPoint, within: EventTarget) => boolean;
+  /**
+   * Where the shields over the held points go: while only taps near them are held, each point is
+   * covered by a round, empty element a finger wide above everything, so a tap there meets nothing
+   * (no touch feedback either) and a test's tap on a control under it waits until it has gone. The
+   * document's body by default (none without a document).
+   */
+  shieldLayer?: () => ParentNode | null | undefined;
 }
 
 /** A press: where it landed, and when on the monotonic clock. */
@@ -179,8 +186,16 @@ export class InputHold {
   readonly #moves = new Set<Move>();
   /** Clock time (ms) before which every tap is held (a move that no tap started). */
   #allUntil = 0;
-  /** Points of the taps that started moves, each held until its time. */
+  /** Clock time (ms) before which the hold does not end. */
+  #until = 0;
+  /**
+   * Points of the taps that started moves, each held until its time; gone once the finger has
+   * tapped elsewhere (a tap back at the point then is no double tap's second).
+   */
   #points: (TapPoint & { until: number })[] = [];
+  /** What covers each point while only taps near the points are held (see `shieldLayer`). */
+  #shields: HTMLElement[] = [];
+  readonly #shieldLayer: () => ParentNode | null | undefined;
   #state: HoldState = 'none';
   #timer: ReturnType<typeof setTimeout> | undefined;
   /** Called once the hold has ended. */
@@ -201,6 +216,8 @@ export class InputHold {
     this.#show = show;
     this.#root = options.root ?? (typeof window === 'undefined' ? target : window);
     this.#tapAt = options.tapAt ?? tapInDocument;
+    this.#shieldLayer =
+      options.shieldLayer ?? (() => (this.#root === globalThis.window ? globalThis.document?.body : null));
     watchPresses(this.#root);
     this.#root.addEventListener('pointerdown', this.#onPress, true);
     for (const type of GESTURE) {
@@ -236,6 +253,7 @@ export class InputHold {
     const tapped = press !== undefined && now - press.at <= DOUBLE_TAP_MS;
     if (tapped) this.#points.push({ x: press.x, y: press.y, until });
     else this.#allUntil = Math.max(this.#allUntil, until);
+    this.#until = Math.max(this.#until, until);
     const move: Move = { tapped };
     this.#moves.add(move);
     // A press still under way acts on nothing the move brings (its end still reaches the page).
@@ -256,8 +274,10 @@ export class InputHold {
     this.#moves.clear();
     this.#points = [];
     this.#allUntil = 0;
+    this.#until = 0;
     this.#late = undefined;
     this.#state = 'none';
+    this.#drawShields();
     this.#letWaitingGo();
   }
 
@@ -267,11 +287,12 @@ export class InputHold {
     const now = clock.monotonic();
     this.#points = this.#points.filter((p) => p.until > now);
     const moving = this.#moves.size > 0;
-    const state: HoldState =
-      moving || now < this.#allUntil ? 'all' : this.#points.length > 0 ? 'near' : 'none';
+    const state: HoldState = moving || now < this.#allUntil ? 'all' : now < this.#until ? 'near' : 'none';
     if (!moving) {
-      const next = state === 'all' ? this.#allUntil : Math.max(0, ...this.#points.map((p) => p.until));
-      if (next > now) {
+      const next = Math.min(
+        ...[this.#allUntil, this.#until, ...this.#points.map((p) => p.until)].filter((t) => t > now),
+      );
+      if (Number.isFinite(next)) {
         this.#timer = clock.setTimeout(() => {
           this.#timer = undefined;
           this.#update();
@@ -282,6 +303,7 @@ export class InputHold {
       this.#state = state;
       this.#show(state);
     }
+    this.#drawShields();
     if (!moving && this.#late) {
       const late = this.#late;
       this.#late = undefined;
@@ -301,8 +323,46 @@ export class InputHold {
       if (this.#disposed || this.#state === 'all' || clock.monotonic() - late.at > DOUBLE_TAP_MS) return;
       // The tap counts as the finger's from now: a move it starts holds taps near it.
       lastPress.set(this.#root, { x: late.x, y: late.y, at: clock.monotonic() });
+      this.#movedOn();
       this.#tapAt(late, this.#target);
     }, 0);
+  }
+
+  /**
+   * A tap elsewhere has acted: the finger has moved on, and a tap back at the points held is meant,
+   * no double tap's second.
+   */
+  #movedOn(): void {
+    if (this.#points.length === 0) return;
+    this.#points = [];
+    this.#drawShields();
+  }
+
+  /** Covers the held points while only taps near them are held; uncovers them otherwise. */
+  #drawShields(): void {
+    const points = this.#state === 'near' && !this.#disposed ? this.#points : [];
+    const layer = points.length > 0 ? this.#shieldLayer() : null;
+    while (this.#shields.length > (layer ? points.length : 0)) this.#shields.pop()?.remove();
+    if (!layer) return;
+    points.forEach((point, i) => {
+      let shield = this.#shields[i];
+      if (!shield) {
+        shield = document.createElement('div');
+        shield.setAttribute('data-tap-shield', '');
+        shield.setAttribute('aria-hidden', 'true');
+        Object.assign(shield.style, {
+          position: 'fixed',
+          zIndex: '2147483647',
+          width: `${2 * FINGER_PX}px`,
+          height: `${2 * FINGER_PX}px`,
+          borderRadius: '50%',
+        });
+        this.#shields.push(shield);
+      }
+      shield.style.left = `${point.x - FINGER_PX}px`;
+      shield.style.top = `${point.y - FINGER_PX}px`;
+      if (shield.parentNode !== layer) layer.append(shield);
+    });
   }
 
   #letWaitingGo(): void {
@@ -335,7 +395,10 @@ export class InputHold {
     const second =
       this.#points.some((p) => p.until > now && near(p, point)) ||
       (this.#late !== undefined && near(this.#late, point));
-    if (!second && this.#state === 'near') return;
+    if (!second && this.#state === 'near') {
+      this.#movedOn();
+      return;
+    }
     const waits = [...this.#moves].every((m) => m.tapped) && now >= this.#allUntil;
     this.#gesture = !second && this.#moves.size > 0 && waits ? 'late' : 'dropped';
     this.#pressed = { ...point, at: now };
