@@ -53,10 +53,11 @@ export interface HoldOptions {
    */
   tapAt?: (point: TapPoint, within: EventTarget) => boolean;
   /**
-   * Where the shields over the held points go: while only taps near them are held, each point is
-   * covered by a round, empty element a finger wide above everything, so a tap there meets nothing
-   * (no touch feedback either) and a test's tap on a control under it waits until it has gone. The
-   * document's body by default (none without a document).
+   * Where the shields over the held points go: while the hold lasts, each point is covered by a
+   * round, empty element a finger wide above everything, so a tap there meets nothing (no touch
+   * feedback either, and whatever lies under it: a dialog fading out, the screen below) and a
+   * test's tap on a control under it waits until it has gone. The document's body by default
+   * (none without a document).
    */
   shieldLayer?: () => ParentNode | null | undefined;
 }
@@ -338,9 +339,9 @@ export class InputHold {
     this.#drawShields();
   }
 
-  /** Covers the held points while only taps near them are held; uncovers them otherwise. */
+  /** Covers the held points while the hold lasts; uncovers them once it has ended. */
   #drawShields(): void {
-    const points = this.#state === 'near' && !this.#disposed ? this.#points : [];
+    const points = this.#state !== 'none' && !this.#disposed ? this.#points : [];
     const layer = points.length > 0 ? this.#shieldLayer() : null;
     while (this.#shields.length > (layer ? points.length : 0)) this.#shields.pop()?.remove();
     if (!layer) return;

@@ -101,10 +101,10 @@ function prepare(context: DialogContext): void {
  * nor its buttons nor its content gets them, and no click reaches them either (a key's on a button
  * neither); a tap away from the one that opened it acts once the alert is up. Then, for the rest of
  * a double tap's time from the start, it takes no tap near that one (the finger's second tap of a
- * double tap) and no key's click, and every other tap. While it fades out it takes nothing, and the
- * screens below hold every tap until it has gone, then for the rest of a double tap's time those
- * near the tap that closed it: a quick second tap on "确认" would tap whatever lies under the
- * button. A tap elsewhere meanwhile acts on the screen once the alert has gone.
+ * double tap) and no key's click, and every other tap. While it fades out it takes nothing; taps
+ * near the one that closed it are held for a double tap's time (a quick second tap on "确认" would
+ * tap whatever lies under the button), and the screens below hold every other tap until it has
+ * gone: a tap elsewhere then acts on the screen, where it landed.
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
@@ -113,19 +113,23 @@ function prepare(context: DialogContext): void {
  */
 async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
   const opener = deepActiveElement();
-  let uncovered: (() => void) | undefined;
-  alert.addEventListener(
-    'ionAlertWillDismiss',
-    () => {
-      alert.style.setProperty('pointer-events', 'none');
-      uncovered = holdStackWhileDialogLeaves();
-    },
-    { once: true },
-  );
   const hold = new InputHold(alert, (state) => {
     alert.classList.toggle(HELD_CLASS, state === 'all');
     if (state === 'none') alert.setAttribute(PRESENTED_ATTRIBUTE, '');
   });
+  let leaving: (() => void) | undefined;
+  let uncovered: (() => void) | undefined;
+  alert.addEventListener(
+    'ionAlertWillDismiss',
+    () => {
+      // It takes nothing any more; the tap that closed it is held where it landed (its shield),
+      // and the screens below hold the rest until it has gone.
+      alert.style.setProperty('pointer-events', 'none');
+      leaving = hold.begin();
+      uncovered = holdStackWhileDialogLeaves();
+    },
+    { once: true },
+  );
   const shown = hold.begin();
   try {
     await alert.present();
@@ -134,8 +138,13 @@ async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Prom
   }
   focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
-  hold.dispose();
+  leaving?.();
   uncovered?.();
+  // It lets go of the closing tap's point once a double tap's time has passed.
+  runLogged(
+    'dialog hold not ended',
+    hold.free().then(() => hold.dispose()),
+  );
   const now = deepActiveElement();
   if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
     opener.focus({ preventScroll: true });
