@@ -35,9 +35,9 @@ export class UpdateNotice extends LitElement {
       :host {
         position: fixed;
         z-index: 10;
-        left: calc(${unsafeCSS(SAFE_LEFT)} + 0.75rem);
-        right: calc(${unsafeCSS(SAFE_RIGHT)} + 0.75rem);
-        bottom: calc(${unsafeCSS(SAFE_BOTTOM)} + 0.75rem);
+        left: calc(${unsafeCSS(SAFE_LEFT)} + 12px);
+        right: calc(${unsafeCSS(SAFE_RIGHT)} + 12px);
+        bottom: calc(${unsafeCSS(SAFE_BOTTOM)} + 12px);
         display: flex;
         justify-content: center;
         pointer-events: none;
@@ -50,8 +50,9 @@ export class UpdateNotice extends LitElement {
         display: flex;
         flex-wrap: wrap;
         align-items: center;
-        gap: 0.5rem 0.75rem;
-        padding: 0.625rem 0.75rem;
+        /* Text follows the text size; the air around it need not. */
+        gap: 8px 12px;
+        padding: 10px 12px;
         border: 1px solid ${unsafeCSS(btnColor1)};
         border-radius: 10px;
         /* The theme's plain surface and text (a dark theme sets them), the toolkit's before it. */
@@ -68,13 +69,14 @@ export class UpdateNotice extends LitElement {
       .buttons {
         display: flex;
         flex-wrap: wrap;
-        gap: 0.5rem;
+        gap: 8px;
         margin-left: auto;
       }
       button {
-        min-height: 2.75rem;
-        min-width: 2.75rem;
-        padding: 0.25rem 1rem;
+        /* A finger's target at any text size. */
+        min-height: 44px;
+        min-width: 44px;
+        padding: 4px 16px;
         border-radius: 10px;
         font: inherit;
         cursor: pointer;
