@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer, SimFault } from '../../src/sim/scenario';
 import type { SimOperation } from '../../src/sim/central';
 import { TIMER_LAYOUT } from '../../src/sim/timer';
-import { SHOTS, pauseWhenSettled, tr } from './helpers';
+import { SHOTS, pauseWhenSettled, toolkitAtRest, tr } from './helpers';
 import type { OutletPage } from '../../src/ui/kit/outlet_page';
 
 // Every sequence of the app that talks to the timer, under every fault the simulated timer can
@@ -333,6 +333,10 @@ async function tapAndSettle(page: Page, target: Locator, quietMs: number): Promi
  * Lets the app run on the fake clock until nothing happens for `quietMs`: no operation, no debug
  * line. Where a connection may be under way that must be longer than its 3 s wait between
  * attempts. A dialog that opens is answered. Fails when the app never settles.
+ *
+ * After each step the toolkit gets the real time its dialogs' entrances and exits take: they run
+ * on real time, and a loop that only runs the clock on would leave a dialog half-way in (and never
+ * taking taps) on a machine where the loop is quicker than the entrance.
  */
 async function settle(page: Page, quietMs: number): Promise<void> {
   const STEP = 500;
@@ -340,6 +344,7 @@ async function settle(page: Page, quietMs: number): Promise<void> {
   let last = await counts(page);
   for (let i = 0; i < 120; i++) {
     await page.clock.runFor(STEP);
+    await toolkitAtRest(page);
     const now = await counts(page);
     if (now.dialog) {
       if (now.dialog === 'open') await answer(page);

@@ -100,6 +100,39 @@ export async function pauseWhenSettled(page: Page, ahead: number): Promise<void>
   }
 }
 
+/**
+ * Gives the toolkit the real time its moves take. The toolkit plays a dialog's entrance and exit
+ * (and a wheel's scroll) as the browser's own animations, which run on real time whatever the
+ * page's clock does. On a paused clock, a test that only runs the clock on would leave them
+ * half-way for as long as its loop happens to take on this machine: a dialog that never takes taps.
+ * Resolves once no animation of a finite length is running in the page (those that ended stay
+ * listed with their end state, and a spinner's endless one is no move to wait for).
+ */
+export async function toolkitAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = () =>
+      document.getAnimations().filter((a) => {
+        if (a.playState !== 'running') return false;
+        return Number.isFinite(Number(a.effect?.getComputedTiming().endTime));
+      });
+    for (let list = moving(); list.length > 0; list = moving()) {
+      await Promise.all(list.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * Runs the page's paused clock on by `ms`, in steps of `step`, and gives the toolkit the real time
+ * its moves take after each step (see `toolkitAtRest`): whatever a dialog does once its entrance
+ * has ended then happens at the step after, on every machine alike.
+ */
+export async function runClock(page: Page, ms: number, step = 100): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await page.clock.runFor(Math.min(step, ms - done));
+    await toolkitAtRest(page);
+  }
+}
+
 /** The screens on the stack, bottom first, as their tag names. */
 export function stackTags(page: Page): Promise<string[]> {
   return page.evaluate(() => {
