@@ -10,6 +10,7 @@ import { serve } from '../../bench/browser';
 import { SHOTS, langs, tr } from './helpers';
 import { TO_CHOOSER, openTo, stackIs } from './history_roads';
 import { buildRelease, removeRelease } from './release';
+import { expectAccessible } from './a11y_helpers';
 
 const first: { dir?: string } = {};
 const second: { dir?: string } = {};
@@ -89,6 +90,12 @@ for (const { name, screens } of [
         await offered(page, url, screens);
       }
       await page.screenshot({ path: `${SHOTS}/update-offered-${screens.length}.png` });
+      // Said to a screen reader, and clean in both themes.
+      await expect(notice(page)).toHaveAttribute('role', 'status');
+      for (const colorScheme of ['dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `the update notice over ${name}, ${colorScheme}`);
+      }
       await take(page).tap();
       await expect.poll(() => build(page), { timeout: 20_000 }).toBe('second');
       await stackIs(page, screens);
