@@ -4,6 +4,11 @@
  */
 export const clock = {
   now: (): Date => new Date(),
+  /**
+   * Milliseconds on the monotonic clock, for waits and durations: it never stands still or steps,
+   * as the wall clock (`now`) may.
+   */
+  monotonic: (): number => performance.now(),
   sleep: (ms: number): Promise<void> => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
   setTimeout: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => globalThis.setTimeout(fn, ms),
   clearTimeout: (id: ReturnType<typeof setTimeout> | undefined): void => globalThis.clearTimeout(id),
