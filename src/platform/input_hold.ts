@@ -32,7 +32,7 @@ export class InputHold {
   readonly #show: (held: boolean) => void;
   /** Holds begun and not yet ended. */
   #open = 0;
-  /** Clock time (ms) before which the hold does not end. */
+  /** Monotonic clock time (ms) before which the hold does not end. */
   #until = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #held = false;
@@ -126,6 +126,7 @@ export class InputHold {
   };
 }
 
+/** Holds are measured on the monotonic clock: a wall clock that stands still or steps back would hold input for as long. */
 function now(): number {
-  return clock.now().getTime();
+  return clock.monotonic();
 }
