@@ -19,6 +19,8 @@ import { numberRule, stepValue, type EditRule, type NumberLimits } from './numbe
 import { chooserStyles } from './chooser_kit.styles';
 import { WEEKDAY_KEYS } from './dora_unit';
 import { t } from '../../platform/i18n';
+import { clock } from '../../platform/clock';
+import { DOUBLE_TAP_MS } from '../../platform/input_hold';
 import type { WaterDev, WriteArgs, WriteOp } from '../../device/water_dev_ble';
 
 /**
@@ -265,8 +267,10 @@ export abstract class ChooserPage extends PageBase {
    * Sends the write operation `op` with `args` (the record reads it back) and refreshes; then
    * returns to the previous screen unless `stay`. What the timer holds shows in the read-back.
    * A failure ends the sequence with one debug line and the screen stays; a sequence that ends
-   * after the screen was left draws nothing. While it runs, further saves are ignored. The number
-   * boxes show what is written from the start.
+   * after the screen was left draws nothing. While it runs, and for a double tap's time from the
+   * tap, further saves are ignored: a screen that stays open after its save (or after a failed one)
+   * takes the second tap of a double tap as nothing, not as a second write. The number boxes show
+   * what is written from the start.
    */
   protected save<Op extends WriteOp>(
     what: string,
@@ -275,11 +279,17 @@ export abstract class ChooserPage extends PageBase {
     then: 'return' | 'stay' = 'return',
   ): Promise<void> {
     this.settleFields();
+    const tapped = clock.monotonic();
     return this.exclusive('save', what, async () => {
-      await this.dev.sendAndReadBack(op, ...args);
-      if (!this.isOpen) return;
-      this.freshData();
-      if (then === 'return') this.close();
+      try {
+        await this.dev.sendAndReadBack(op, ...args);
+        if (!this.isOpen) return;
+        this.freshData();
+        if (then === 'return') this.close();
+      } finally {
+        const left = tapped + DOUBLE_TAP_MS - clock.monotonic();
+        if (left > 0 && this.isOpen) await clock.sleep(left);
+      }
     }).then(() => undefined);
   }
 
