@@ -16,12 +16,18 @@
  * transitions' animations (on the real clock) are sped up a hundredfold through the DevTools
  * protocol; the simulated timer answers without a connection interval. LEAK_OPENS sets the opens
  * between two readings (1,000 by default).
+ *
+ * One more case runs on the page's clock as the browser tests run it: the clock stands still but
+ * for the steps the rounds take, and the DOM nodes and listeners alive (Chromium's own counters,
+ * after garbage collection) are read right after each round, with no time given for anything that
+ * waits for a later moment. The watering-time chooser is opened and closed over the spray screen
+ * LEAK_STEPPED_ROUNDS times (200 by default); the goal is no growth per round.
  */
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
-import { missed, printRows } from './lib';
+import { median, missed, printRows } from './lib';
 import { instrument } from '../tests/e2e/live_count';
 import type { Scenario } from '../src/sim/scenario';
 
@@ -247,13 +253,12 @@ function slope(points: [number, number][]): number {
 const perOpen = (r: Result) =>
   slope(r.heap.slice(1).map((bytes, i): [number, number] => [(i + 1) * STEP, bytes]));
 
-/** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
-async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
+/** A page of its own on the page's clock, connected to the timer and showing the control screen. */
+async function connectedPage(browser: Browser, url: string, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
@@ -265,7 +270,14 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   await page.clock.runFor(4000);
   await page.locator(CONTROL).waitFor();
   await page.locator('overlay-host .layer').waitFor({ state: 'detached' });
+  return page;
+}
 
+/** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
+async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
+  const errors: string[] = [];
+  const page = await connectedPage(browser, url, errors);
+  const context = page.context();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
@@ -325,6 +337,49 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   return results;
 }
 
+/** Rounds of the case on the page's clock stepped as the tests step it. */
+const STEPPED_ROUNDS = Number(process.env.LEAK_STEPPED_ROUNDS ?? 200);
+
+interface SteppedResult {
+  /** DOM nodes and listeners alive after each round, after garbage collection. */
+  nodes: number[];
+  listeners: number[];
+}
+
+/**
+ * The watering-time chooser opened and closed over the spray screen on a clock that stands still
+ * but for the rounds' own steps (100 ms at a time, as long as a round takes), counted right after
+ * each round with no time given for anything still waiting for a later moment.
+ */
+async function steppedRounds(browser: Browser, url: string): Promise<SteppedResult> {
+  const errors: string[] = [];
+  const page = await connectedPage(browser, url, errors);
+  const cdp = await page.context().newCDPSession(page);
+  await openFrom(page, SPRAY);
+  const args = { from: SPRAY, opener: '.row', nth: 0, tag: 'page-minute-chose', times: 1 };
+  const result: SteppedResult = { nodes: [], listeners: [] };
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (let round = 0; round < STEPPED_ROUNDS; round++) {
+    let running = true;
+    const pump = (async () => {
+      while (running) await page.clock.runFor(100);
+    })();
+    try {
+      await page.evaluate(cycles, args);
+    } finally {
+      running = false;
+      await pump;
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const counters = await cdp.send('Memory.getDOMCounters');
+    result.nodes.push(counters.nodes);
+    result.listeners.push(counters.jsEventListeners);
+  }
+  await page.context().close();
+  if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+  return result;
+}
+
 async function main(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const app = await serve(out);
@@ -333,7 +388,11 @@ async function main(): Promise<void> {
   const groups = [...new Set(SCREENS.map((s) => s.from))].map((from) =>
     SCREENS.filter((s) => s.from === from),
   );
-  const results = (await Promise.all(groups.map((group) => runGroup(browser, app.url, group)))).flat();
+  const [stepped, ...grouped] = await Promise.all([
+    steppedRounds(browser, app.url),
+    ...groups.map((group) => runGroup(browser, app.url, group)),
+  ]);
+  const results = grouped.flat();
   await browser.close();
   app.server.close();
 
@@ -374,6 +433,46 @@ async function main(): Promise<void> {
       '',
     ],
     rows,
+  );
+
+  // The stepped case: the growth per round from the tenth round to the last, each end the median
+  // of ten readings (a screen the engine lets go of a task late shows in one reading, not in ten).
+  const steppedTitle = `Leaks on the page's clock stepped as the tests step it: watering time over the spray screen, ${STEPPED_ROUNDS} rounds`;
+  const perRound = (values: number[]) => {
+    const head = median(values.slice(10, 20));
+    const tail = median(values.slice(-10));
+    return (tail - head) / (values.length - 15);
+  };
+  const steppedRows = (
+    [
+      ['DOM nodes', stepped.nodes, 0.5],
+      ['event listeners', stepped.listeners, 0.05],
+    ] as const
+  ).map(([what, values, goal]) => {
+    const growth = perRound([...values]);
+    if (growth >= goal) missed(steppedTitle, `${what}: growth per round`, growth.toFixed(2), `< ${goal}`);
+    return [
+      what,
+      String(values[0]),
+      String(values[values.length - 1]),
+      `${Math.min(...values)} .. ${Math.max(...values)}`,
+      growth.toFixed(2),
+      `< ${goal}`,
+      growth < goal ? 'met' : 'MISSED',
+    ];
+  });
+  printRows(
+    steppedTitle,
+    [
+      'alive after garbage collection',
+      'after round 1',
+      'after the last',
+      'range',
+      'growth per round',
+      'goal',
+      '',
+    ],
+    steppedRows,
   );
 }
 

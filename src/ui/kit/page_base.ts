@@ -91,12 +91,18 @@ export class PageBase extends LitElement {
       },
       { once: true },
     );
-    this.addEventListener('ionViewDidEnter', () =>
+    // The wait for the stack holds the screen weakly: a screen closed before the stack takes input
+    // again is not kept alive until then (on a clock that stands still, that moment can be far).
+    this.addEventListener('ionViewDidEnter', () => {
+      const screen = new WeakRef(this);
       runLogged(
         'focus not placed',
-        stackTakesInput().then(() => this._placeFocus()),
-      ),
-    );
+        stackTakesInput().then(() => {
+          const shown = screen.deref();
+          if (shown?.isOpen) shown._placeFocus();
+        }),
+      );
+    });
   }
 
   /**
