@@ -22,7 +22,7 @@ describe("the fonts' warm-up in index.html", () => {
   });
 
   it('covers every text size of the first screen, Latin and Chinese', () => {
-    const sizes = new Set([...warmUp.matchAll(/font-size:\s*(\d+px)/g)].map((m) => m[1]));
+    const sizes = new Set([...warmUp.matchAll(/font-size:\s*([^;"]+?)\s*[;"]/g)].map((m) => m[1]));
     for (const style of [getTitleStyle, getTipsStyle2, getBtnStyle3])
       expect(sizes).toContain(style['font-size']);
     const spans = warmUp.match(/<span[^>]*>[^<]*<\/span>/g) ?? [];

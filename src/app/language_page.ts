@@ -10,6 +10,7 @@ import {
   SAFE_TOP,
   getTipsStyle2,
   getTitleStyle,
+  rem,
   toCss,
 } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
@@ -73,25 +74,30 @@ export class LanguagePage extends PageBase {
          screen shows at once, each picture as soon as it is decoded. The backdrop is the same
          picture, placed as every screen's background is. */
       :host {
-        overflow-y: auto;
-        background: #f4faf6;
+        background: var(--bv-ground, #f4faf6);
         isolation: isolate;
       }
       .backdrop {
+        grid-column: full;
         position: fixed;
         z-index: -1;
-        top: 0;
-        left: 50%;
+        inset: 0;
+        width: 100%;
         height: 100%;
-        transform: translateX(-50%);
+        object-fit: cover;
         pointer-events: none;
+      }
+      /* In the dark theme the pictures are dimmed as the other screens' veil dims theirs. */
+      .backdrop,
+      .band img {
+        filter: var(--bv-picture-dim, none);
       }
       /* The band's picture reaches up behind the status bar and across the side insets; its 75
          begin below the top inset, like the kit's title band. */
       .band {
+        grid-column: full;
         position: relative;
-        height: 75px;
-        margin: 0 calc(-1 * ${unsafeCSS(SAFE_RIGHT)}) 0 calc(-1 * ${unsafeCSS(SAFE_LEFT)});
+        height: ${rem(75)};
         padding: ${unsafeCSS(SAFE_TOP)} ${unsafeCSS(SAFE_RIGHT)} 0 ${unsafeCSS(SAFE_LEFT)};
       }
       .band img {
@@ -108,8 +114,8 @@ export class LanguagePage extends PageBase {
         right: ${unsafeCSS(SAFE_RIGHT)};
         bottom: 0;
         margin: 0;
-        height: 45px;
-        line-height: 45px;
+        height: ${rem(45)};
+        line-height: ${rem(45)};
         text-align: center;
         white-space: nowrap;
         overflow: hidden;
@@ -122,17 +128,16 @@ export class LanguagePage extends PageBase {
         flex-direction: column;
         align-items: center;
       }
-      .icon {
+      img.icon {
         width: 80px;
         height: 80px;
       }
       .prompt {
         ${toCss(getTipsStyle2)}
         margin-top: 10px;
-        height: 25px;
-        line-height: 25px;
+        min-height: ${rem(25)};
+        line-height: ${rem(25)};
         text-align: center;
-        white-space: nowrap;
       }
       .language {
         margin-top: 10px;
@@ -145,10 +150,10 @@ export class LanguagePage extends PageBase {
         margin: 10px 15px 0;
         padding: 10px 12px;
         border-radius: 10px;
-        background: #fff4f4;
+        background: var(--bv-error-ground, #fff4f4);
         border: 1px solid #f44336;
-        color: #000000;
-        font-size: 14px;
+        color: var(--bv-text, #000000);
+        font-size: ${rem(14)};
         line-height: 1.35;
         overflow-wrap: anywhere;
         white-space: pre-line;
@@ -158,10 +163,10 @@ export class LanguagePage extends PageBase {
         margin: 10px 15px 0;
         padding: 10px 12px;
         border-radius: 10px;
-        background: #ffffffd9;
+        background: var(--bv-panel-strong, #ffffffd9);
         border: 1px solid #40b572;
-        color: #000000;
-        font-size: 14px;
+        color: var(--bv-text, #000000);
+        font-size: ${rem(14)};
         line-height: 1.35;
         text-align: center;
         overflow-wrap: anywhere;

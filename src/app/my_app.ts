@@ -7,6 +7,15 @@ import { afterPaint } from '../platform/after_paint';
 import { toolkitReady } from '../platform/toolkit';
 import { LanguagePage } from './language_page';
 
+/** The system's reduced-motion setting, where the browser can tell it. */
+function lessMotionQuery(): MediaQueryList | undefined {
+  try {
+    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The app shell: the screen stack with the language screen at its root, inside the host of the
  * progress overlay. It is built again whenever the active language changes; the screens that are
@@ -55,16 +64,24 @@ export class MyApp extends LitElement {
 
   private _unsubscribe?: () => void;
   private _root = new LanguagePage();
+  /** Whether the user asks for less motion: the screens then change without a transition. */
+  private readonly _lessMotion = lessMotionQuery();
+  private readonly _onMotion = () => {
+    const nav = this.renderRoot.querySelector('ion-nav');
+    if (nav) nav.animated = !(this._lessMotion?.matches ?? false);
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = 'Brookvane';
     this._unsubscribe = onLocaleChange(() => this.requestUpdate());
+    this._lessMotion?.addEventListener('change', this._onMotion);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._unsubscribe?.();
+    this._lessMotion?.removeEventListener('change', this._onMotion);
   }
 
   /**
@@ -77,7 +94,7 @@ export class MyApp extends LitElement {
     else afterPaint(() => log('app start'));
     document.documentElement.lang = localeTag(activeLocale());
     return html`<overlay-host dir="ltr"
-      ><ion-app><ion-nav .animated=${true}></ion-nav></ion-app
+      ><ion-app><ion-nav .animated=${!(this._lessMotion?.matches ?? false)}></ion-nav></ion-app
     ></overlay-host>`;
   }
 
@@ -99,6 +116,8 @@ export class MyApp extends LitElement {
       await toolkitReady();
       const { setUpStack } = await import('./toolkit_setup');
       await setUpStack(nav, root);
+      // A property set before the stack's element was defined may not have reached it.
+      this._onMotion();
       return nav;
     });
     afterPaint(() => {

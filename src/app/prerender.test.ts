@@ -29,7 +29,7 @@ describe('the first screen written into the page', async () => {
   });
 
   it('carries its style rules and nothing that runs', () => {
-    expect(markup).toMatch(/<style>[^<]*\.band h1 \{[^}]*font-size: 20px/);
+    expect(markup).toMatch(/<style>[^<]*\.band h1 \{[^}]*font-size: calc\(20 \* var\(--text-px, 1px\)\)/);
     expect(markup).toMatch(/<style>:host \{ display: block; position: fixed; inset: 0; \}/);
     expect(markup).not.toMatch(/<script|\son[a-z]+=|<!--|<\?lit/i);
     // no element of the copy is one the app defines, so none is taken over as the app loads

@@ -5,15 +5,16 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import coreCss from '@ionic/core/css/core.css?inline';
+import darkPalette from '@ionic/core/css/palettes/dark.system.css?inline';
 
 /**
- * The toolkit's own document rules (its colours, platform fonts, safe areas, overlays). They come
- * with the toolkit, as nothing before it uses them, and go ahead of the app's own rules, which
- * override some of them.
+ * The toolkit's own document rules (its colours, platform fonts, safe areas, overlays, and its dark
+ * colours while the phone's or the browser's theme is dark). They come with the toolkit, as nothing
+ * before it uses them, and go ahead of the app's own rules, which override some of them.
  */
 function addToolkitStyles(): void {
   const style = document.createElement('style');
-  style.textContent = coreCss;
+  style.textContent = `${coreCss}\n${darkPalette}`;
   document.head.insertBefore(style, document.head.querySelector('style'));
 }
 

@@ -266,7 +266,7 @@ export class OverlayHost extends LitElement {
     .hud {
       box-sizing: border-box;
       min-width: 120px;
-      max-width: min(260px, calc(100vw - 60px));
+      max-width: min(calc(260 * var(--text-px, 1px)), calc(100vw - 60px));
       padding: 18px 16px 16px;
       border-radius: 14px;
       background: rgba(32, 32, 32, 0.9);
@@ -282,7 +282,7 @@ export class OverlayHost extends LitElement {
       flex-shrink: 0;
     }
     .status {
-      font-size: 15px;
+      font-size: calc(15 * var(--text-px, 1px));
       font-weight: 400;
       line-height: 1.3;
       text-align: center;

@@ -2,6 +2,7 @@ import { test, expect } from '@playwright/test';
 import type { Scenario, ScenarioTimer } from '../../src/sim/scenario';
 import { expectAccessible } from './a11y_helpers';
 import {
+  DE,
   LANGUAGES,
   NAME,
   alertButton,
@@ -23,7 +24,7 @@ import {
 } from './a11y_roads';
 
 // Every screen and dialog against axe-core's WCAG 2.1 A and AA rules, in each of the eight
-// languages, each reached as a user reaches it. Nothing is excused.
+// languages and in the dark theme, each reached as a user reaches it. Nothing is excused.
 
 const AUTO: Partial<ScenarioTimer> = { status: { sprayDetailState: 0x04, mistDetailState: 0x04 } };
 
@@ -265,8 +266,15 @@ const STOPS: readonly Stop[] = [
   },
 ];
 
-for (const lang of LANGUAGES) {
-  test.describe(`axe, ${lang.tag}`, () => {
+// The dark theme: every stop again, in two languages (the short and the long texts).
+const THEMES = [
+  ...LANGUAGES.map((lang) => ({ lang, colorScheme: 'light' as const })),
+  ...[LANGUAGES[0], DE].map((lang) => ({ lang, colorScheme: 'dark' as const })),
+];
+
+for (const { lang, colorScheme } of THEMES) {
+  test.describe(`axe, ${lang.tag}${colorScheme === 'dark' ? ', dark theme' : ''}`, () => {
+    test.use({ colorScheme });
     for (const stop of STOPS) {
       test(stop.name, async ({ page }) => {
         const road = await startApp(page, lang, [{ name: NAME, ...stop.timer }], stop.world);

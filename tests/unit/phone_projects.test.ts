@@ -35,10 +35,10 @@ describe('Capacitor settings', () => {
     }
   });
 
-  it("draws the system bars dark on the light title band, whatever the phone's own theme", () => {
-    // The screens are light in every case (theme.css); the bars' default follows the phone's theme,
-    // which would draw white clock and icons over the band in dark mode.
-    expect((config.plugins as Record<string, Record<string, unknown>>).SystemBars?.style).toBe('LIGHT');
+  it("draws the system bars in the phone's own theme, as the screens are drawn", () => {
+    // The screens follow the phone's light or dark setting (theme.css); so do the bars' clock and
+    // icons (dark over the light title band, light over the dark one), which is the bars' default.
+    expect((config.plugins as Record<string, Record<string, unknown>>).SystemBars?.style).toBe('DEFAULT');
   });
 
   it('the web view loads only the app itself', () => {
@@ -123,11 +123,16 @@ describe('Android project', () => {
     expect(features.map((e) => e.getAttribute('android:required'))).toEqual(['true']);
   });
 
-  it('holds its screens upright', () => {
-    // They are drawn for a phone held upright: in landscape the back arrow sits in the side inset
-    // and the scan button is cut off.
+  it("holds its screens upright on a phone, and follows the phone's theme", () => {
+    // A phone shows the app upright; a large screen (600 dp wide and more) turns it whatever the
+    // app asks from Android 16 on, and every screen works that way too.
     const activities = children(children(parseXml(manifestXml), 'application')[0], 'activity');
     expect(activities.map((a) => a.getAttribute('android:screenOrientation'))).toEqual(['portrait']);
+    // The web view reports the dark theme to the page only under a theme that follows the phone's:
+    // the one the shell puts on its screen once the launch screen has gone.
+    const styles = parseXml(read('android/app/src/main/res/values/styles.xml'));
+    const screen = children(styles, 'style').find((e) => e.getAttribute('name') === 'AppTheme.NoActionBar');
+    expect(screen?.getAttribute('parent')).toMatch(/^Theme\.AppCompat\.DayNight\./);
   });
 
   it("carries the app's version", () => {
@@ -249,14 +254,19 @@ describe('iOS project', () => {
     });
   });
 
-  it('holds its screens upright, the iPad too (in landscape the settings button falls off the screen)', () => {
+  it('holds its screens upright on an iPhone; an iPad turns every way and shares its screen', () => {
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    // Every screen works in landscape and in any window: an iPad app that turns all four ways
+    // takes part in split screen and in the windows of iPadOS, which full screen would refuse.
     expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
     ]);
-    // An iPad app that turns with fewer than all four ways must opt out of split screen.
-    expect(plist.UIRequiresFullScreen).toBe(true);
+    expect(plist.UIRequiresFullScreen).toBeUndefined();
+    // The screens follow the phone's light or dark setting: nothing holds the app to one.
+    expect(plist.UIUserInterfaceStyle).toBeUndefined();
   });
 
   it("carries the app's version in both build configurations", () => {

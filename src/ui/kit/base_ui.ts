@@ -7,7 +7,16 @@
  */
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { BAND_PICTURE, SAFE_LEFT, SAFE_RIGHT, SAFE_TOP, getDeviceNameStyle1, getTitleStyle } from './styles';
+import {
+  BAND_PICTURE,
+  SAFE_LEFT,
+  SAFE_RIGHT,
+  SAFE_TOP,
+  TEXT_COLOUR,
+  getDeviceNameStyle1,
+  getTitleStyle,
+  remText,
+} from './styles';
 import { cssLength, ensureRipple, type Length } from './buttons';
 import { tapOnce } from './tap_once';
 import { chevronBack } from './icons';
@@ -17,8 +26,8 @@ export * from './styles';
 export * from './buttons';
 
 /**
- * The title band at the top of a screen: `width` wide, 75 high over the band picture; the lower 45
- * hold the title (centred, one line, cut with an ellipsis), the back button at the left and the
+ * The title band at the top of a screen: `width` wide, 75 high (at the default text size; it
+ * grows with the text) over the band picture; the lower 45 hold the title (centred, one line, cut with an ellipsis), the back button at the left and the
  * timer's name at the right. The name is shown whole where it fits; a long one wraps within the
  * space beside the title (two lines), then is cut with an ellipsis, so it never covers the title
  * or the back button. Pass '' when there is no timer name to show. The title is the screen's
@@ -39,22 +48,17 @@ export function getTitleLine(
     style=${styleMap({
       position: 'relative',
       'flex-shrink': '0',
-      'box-sizing': 'content-box',
+      'box-sizing': 'border-box',
       width: cssLength(width),
-      height: '75px',
-      // The screen keeps its content clear of the side insets; the band's picture reaches across them.
-      margin: `0 calc(-1 * ${SAFE_RIGHT}) 0 calc(-1 * ${SAFE_LEFT})`,
-      padding: `${SAFE_TOP} ${SAFE_RIGHT} 0 ${SAFE_LEFT}`,
-      background: `url(${BAND_PICTURE}) center / cover no-repeat`,
+      // The band's picture reaches up behind the status bar and across the side insets; the bar
+      // keeps clear of them. Its 75 (30 of air, the 45 of the bar) follow the text size.
+      padding: `calc(${SAFE_TOP} + ${remText(30)}) ${SAFE_RIGHT} 0 ${SAFE_LEFT}`,
+      background: `linear-gradient(var(--bv-veil), var(--bv-veil)), url(${BAND_PICTURE}) center / cover no-repeat`,
     })}
   >
     <div
       style=${styleMap({
-        position: 'absolute',
-        left: SAFE_LEFT,
-        right: SAFE_RIGHT,
-        bottom: '0',
-        height: '45px',
+        'min-height': remText(45),
         display: 'grid',
         // Equal sides keep the title centred on the band; each side keeps at least the back button's 50.
         'grid-template-columns': 'minmax(50px, 1fr) minmax(0, max-content) minmax(50px, 1fr)',
@@ -72,8 +76,7 @@ export function getTitleLine(
         style=${styleMap({
           ...getTitleStyle,
           'min-width': '0',
-          height: '45px',
-          'line-height': '45px',
+          'line-height': remText(45),
           'text-align': 'center',
           'white-space': 'nowrap',
           overflow: 'hidden',
@@ -130,7 +133,7 @@ export function getBackBtn(onTap: () => unknown): TemplateResult {
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
   >
-    <span style=${styleMap({ display: 'flex', width: '25px', height: '25px', color: '#000000' })}
+    <span style=${styleMap({ display: 'flex', width: '25px', height: '25px', color: TEXT_COLOUR })}
       >${chevronBack()}</span
     >
     <ion-ripple-effect type="unbounded"></ion-ripple-effect>

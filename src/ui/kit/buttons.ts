@@ -4,7 +4,7 @@
  */
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, toCss } from './styles';
+import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, remText, toCss } from './styles';
 import { tapOnce } from './tap_once';
 import { afterPaint } from '../../platform/after_paint';
 import { toolkitReady } from '../../platform/toolkit';
@@ -90,8 +90,10 @@ export const buttonStyles = css`
     line-clamp: 2;
     overflow-wrap: anywhere;
   }
+  /* The action buttons are filled with the action green, under which text is black in either theme. */
   .btn1 > .label {
     ${toCss(getTipsStyle2)}
+    color: #000000;
   }
   .btn2 > .label {
     ${toCss(getBtnStyle3)}
@@ -105,7 +107,19 @@ export const buttonStyles = css`
  * What lies under each kind's rounded fill: white, or nothing (the fill alone, a plain colour,
  * which is cheaper to draw than the layered fill over white).
  */
-const SURFACE = { btn1: '#ffffff', btn2: null, btn3: null } as const;
+const SURFACE = { btn1: 'var(--bv-surface, #ffffff)', btn2: null, btn3: null } as const;
+
+/**
+ * A button's size as CSS: a number is a length of the phone layout, which follows the text size;
+ * the height is the least the button takes, so a label in a larger text (Android's text zoom too)
+ * makes it taller rather than being cut.
+ */
+function buttonSize(width: Length, height: Length): Record<string, string> {
+  return {
+    width: typeof width === 'number' ? remText(width) : cssLength(width),
+    'min-height': typeof height === 'number' ? remText(height) : cssLength(height),
+  };
+}
 
 function textButton(
   kind: keyof typeof SURFACE,
@@ -123,8 +137,7 @@ function textButton(
     class="${kind} ion-activatable"
     aria-pressed=${pressed === undefined ? nothing : String(pressed)}
     style=${styleMap({
-      width: cssLength(width),
-      height: cssLength(height),
+      ...buttonSize(width, height),
       background: surface ? `linear-gradient(${fill}, ${fill}), ${surface}` : fill,
     })}
     @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}

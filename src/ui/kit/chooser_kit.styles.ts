@@ -1,11 +1,8 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle2, getTitleStyle, greenTextColor, toCss } from './base_ui';
+import { btnColor1, getTipsStyle2, getTitleStyle, greenTextColor, rem, toCss } from './base_ui';
 
 /** Styles of the chooser lines; the body has 60 of margin at the left and right, from 150 down. */
 export const chooserStyles = css`
-  :host {
-    overflow-y: auto;
-  }
   .body {
     box-sizing: border-box;
     padding: 75px 60px 40px;
@@ -13,7 +10,7 @@ export const chooserStyles = css`
     flex-direction: column;
   }
   .line {
-    height: 50px;
+    min-height: ${rem(50)};
     display: grid;
     align-items: center;
     flex-shrink: 0;
@@ -26,7 +23,7 @@ export const chooserStyles = css`
     grid-template-columns: 1fr 2fr 1fr;
   }
   .cell {
-    height: 50px;
+    min-height: ${rem(50)};
     min-width: 0;
     display: flex;
     align-items: center;
@@ -35,7 +32,8 @@ export const chooserStyles = css`
   .step {
     position: relative;
     overflow: hidden;
-    height: 50px;
+    min-width: ${rem(60)};
+    height: ${rem(50)};
     margin: 0;
     padding: 0;
     border: none;
@@ -43,20 +41,20 @@ export const chooserStyles = css`
     background: ${unsafeCSS(btnColor1)};
     color: #000000;
     font: inherit;
-    font-size: 30px;
+    font-size: ${rem(30)};
     font-weight: 700;
-    line-height: 50px;
+    line-height: 1;
     cursor: pointer;
   }
   .number-box {
     ${toCss(getTitleStyle)}
     box-sizing: border-box;
     width: 100%;
-    height: 50px;
+    height: ${rem(50)};
     margin: 0;
     padding: 0 4px;
     border: none;
-    border-bottom: 1px solid rgba(0, 0, 0, 0.25);
+    border-bottom: 1px solid var(--bv-line-soft, rgba(0, 0, 0, 0.25));
     background: transparent;
     text-align: center;
     font-family: inherit;
@@ -69,15 +67,17 @@ export const chooserStyles = css`
     ${toCss(getTipsStyle2)}
     box-sizing: border-box;
     width: 100%;
-    height: 50px;
+    min-height: ${rem(50)};
+    padding: 2px 4px;
     border-radius: 10px;
     background: ${unsafeCSS(btnColor1)};
+    color: #000000;
     display: flex;
     align-items: center;
     justify-content: center;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    text-align: center;
+    line-height: 1.2;
+    overflow-wrap: anywhere;
   }
   .gap50 {
     height: 50px;
@@ -85,31 +85,33 @@ export const chooserStyles = css`
   }
   .heading {
     flex-shrink: 0;
-    height: 48px;
+    min-height: ${rem(48)};
     margin: 0;
-    line-height: 48px;
+    line-height: ${rem(48)};
     text-align: center;
-    font-size: 40px;
+    font-size: ${rem(40)};
     font-weight: 700;
     color: ${unsafeCSS(greenTextColor)};
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    overflow-wrap: anywhere;
   }
   .pair {
     display: flex;
     justify-content: center;
     gap: 30px;
   }
+  /* Seven across; in a large text the cells keep room for their day and wrap into rows. */
   .week-line {
     margin: 0 -30px;
     display: flex;
+    flex-wrap: wrap;
+    justify-content: center;
     gap: 8px;
   }
   .week-cell {
     flex: 1 1 0;
-    min-width: 0;
-    height: 100px;
+    min-width: max(${rem(32)}, calc((100% - 48px) / 7));
+    max-width: ${rem(64)};
+    height: ${rem(100)};
     margin: 0;
     padding: 0;
     border: none;
@@ -126,9 +128,9 @@ export const chooserStyles = css`
     aspect-ratio: 1;
     flex-shrink: 0;
     border-radius: 5px;
-    background: #ffffff;
+    background: var(--bv-surface, #ffffff);
     color: ${unsafeCSS(greenTextColor)};
-    font-size: 15px;
+    font-size: ${rem(15)};
     display: flex;
     align-items: center;
     justify-content: center;

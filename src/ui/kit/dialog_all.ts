@@ -55,7 +55,7 @@ ion-alert ion-picker-column.ion-focused {
 }
 ion-alert.bv-password .alert-input-group {
   box-sizing: border-box;
-  height: 80px;
+  min-height: calc(80 * var(--text-px, 1px));
   display: flex;
   align-items: flex-end;
   justify-content: center;
@@ -70,12 +70,12 @@ ion-alert.bv-password .alert-input {
   padding: 2px;
   background: transparent;
   text-align: center;
-  font-size: 16px;
+  font-size: calc(16 * var(--text-px, 1px));
   font-weight: 400;
-  color: #000000;
+  color: var(--bv-text, #000000);
 }
 ion-alert.bv-password .alert-input::placeholder {
-  color: rgba(0, 0, 0, 0.6);
+  color: var(--bv-text-soft, rgba(0, 0, 0, 0.6));
   opacity: 1;
 }
 ion-alert.bv-widget .alert-message {

@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle2, greenTextColor, toCss } from './base_ui';
+import { getTipsStyle2, greenTextColor, rem, toCss } from './base_ui';
 
 /**
  * The one-line entry fields of the administration screens: centred text in the ordinary text
@@ -11,10 +11,10 @@ export const fieldStyles = css`
     ${toCss(getTipsStyle2)}
     box-sizing: border-box;
     min-width: 0;
-    height: 40px;
+    height: ${rem(40)};
     padding: 2px;
     border: none;
-    border-bottom: 1px solid rgba(0, 0, 0, 0.42);
+    border-bottom: 1px solid var(--bv-line, rgba(0, 0, 0, 0.42));
     border-radius: 0;
     background: transparent;
     font-family: inherit;
@@ -25,6 +25,6 @@ export const fieldStyles = css`
     border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
   }
   input.field::placeholder {
-    color: rgba(0, 0, 0, 0.6);
+    color: var(--bv-text-soft, rgba(0, 0, 0, 0.6));
   }
 `;

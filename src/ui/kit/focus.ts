@@ -7,8 +7,8 @@ import { argb } from './styles';
 
 export { deepActiveElement } from '../../platform/active_element';
 
-/** The focus ring: the kit's blue, outside the control, shown for keyboard focus only. */
-export const FOCUS_COLOUR = argb(0xff1c37ff);
+/** The focus ring: the kit's blue (lighter in the dark theme), outside the control, for keyboard focus only. */
+export const FOCUS_COLOUR = `var(--bv-focus, ${argb(0xff1c37ff)})`;
 
 /**
  * The focus ring of every control in a screen's shadow root. Controls that touch the edge of a

@@ -1,17 +1,17 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle2, shadowColor, toCss } from './base_ui';
+import { btnColor1, getTipsStyle2, rem, remText, shadowColor, toCss } from './base_ui';
 import { TINT_COLOURS } from './outlet_state';
 
 /**
- * The outlet screens' look: the programme rows with their label boxes, the large "关闭" over them,
- * and the three mode buttons with their round tints.
+ * The outlet screens' look: the programme rows with their label boxes, the large "关闭" over them
+ * (in the rows' place of the screen's grid), and the three mode buttons with their round tints.
  */
+/** A row's chevron: 20, following the text size a little. */
+const SMALL_ICON = unsafeCSS(`min(${remText(20)}, 28px)`);
+
 export const outletStyles = css`
-  :host {
-    overflow-x: hidden;
-    overflow-y: auto;
-  }
   .rows {
+    grid-row: 2;
     margin: 20px 15px 0;
     display: flex;
     flex-direction: column;
@@ -21,12 +21,12 @@ export const outletStyles = css`
     position: relative;
     overflow: hidden;
     box-sizing: border-box;
-    height: 50px;
+    min-height: ${rem(50)};
     margin: 0;
     padding: 0 4px 0 0;
     border: none;
     border-radius: 10px;
-    background: rgba(255, 255, 255, 0.63);
+    background: var(--bv-row, rgba(255, 255, 255, 0.63));
     display: flex;
     align-items: center;
     gap: 8px;
@@ -40,9 +40,11 @@ export const outletStyles = css`
   .row .label {
     ${toCss(getTipsStyle2)}
     box-sizing: border-box;
-    flex: 0 0 90px;
-    width: 90px;
-    height: 50px;
+    /* 90 at the default text size; in a larger one it grows, leaving the value room. */
+    flex: 0 0 max(90px, min(${rem(90)}, 35%));
+    width: max(90px, min(${rem(90)}, 35%));
+    align-self: stretch;
+    min-height: ${rem(50)};
     padding: 0 6px;
     border-radius: 10px;
     background: ${unsafeCSS(shadowColor)};
@@ -56,14 +58,10 @@ export const outletStyles = css`
     background: ${unsafeCSS(btnColor1)};
     color: #000000;
   }
+  /* Labels and values wrap as they need (the row grows with them): nothing is cut. */
   .row .label span,
   .row .value {
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 2;
-    line-clamp: 2;
-    overflow: hidden;
-    overflow-wrap: anywhere;
+    overflow-wrap: break-word;
     line-height: 1.2;
   }
   .row .value {
@@ -73,19 +71,24 @@ export const outletStyles = css`
     text-align: right;
   }
   .row .icon {
-    flex: 0 0 20px;
-    width: 20px;
-    height: 20px;
-    color: rgba(0, 0, 0, 0.45);
+    flex: 0 0 ${SMALL_ICON};
+    width: ${SMALL_ICON};
+    height: ${SMALL_ICON};
+    color: var(--bv-icon, rgba(0, 0, 0, 0.45));
   }
+  /* Its place over the rows is given from the top of the screen at the default text size
+     (--off-top); the rows begin 95 below it. */
   .off-label {
-    position: absolute;
-    right: 80px;
-    height: 50px;
-    line-height: 50px;
-    font-size: 35px;
+    position: relative;
+    grid-row: 2;
+    justify-self: end;
+    align-self: start;
+    margin: calc((var(--off-top) - 95) * var(--text-px, 1px)) 80px 0 0;
+    height: ${rem(50)};
+    line-height: ${rem(50)};
+    font-size: ${rem(35)};
     font-weight: 400;
-    color: #000000;
+    color: var(--bv-text, #000000);
     white-space: nowrap;
     pointer-events: none;
   }
@@ -140,12 +143,13 @@ export const outletStyles = css`
     ${toCss(getTipsStyle2)}
     box-sizing: border-box;
     width: 100%;
-    height: 50px;
+    min-height: ${rem(50)};
+    padding: 0 2px;
     display: flex;
     align-items: center;
     justify-content: center;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    text-align: center;
+    line-height: 1.25;
+    overflow-wrap: anywhere;
   }
 `;

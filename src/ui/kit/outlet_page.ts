@@ -305,7 +305,7 @@ export abstract class OutletPage extends PageBase {
             )}`,
         )}
       </div>
-      ${this.isAuto ? nothing : html`<div class="off-label" style="top: ${this.offLabelTop}px">${t('关闭')}</div>`}
+      ${this.isAuto ? nothing : html`<div class="off-label" style="--off-top: ${this.offLabelTop}">${t('关闭')}</div>`}
       <div class="modes">
         ${guard([locale, autoLook], () =>
           this._buildBtn(

@@ -7,7 +7,10 @@ import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../..
 import type { Runtime } from './runtime_types';
 import { deepActiveElement, focusStyles } from './focus';
 import { buttonStyles } from './buttons';
-import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT } from './styles';
+import { BACKGROUND_PICTURE, SAFE_BOTTOM, SAFE_LEFT, SAFE_RIGHT, rem } from './styles';
+
+/** The widest the content of a screen grows on a wide window: a large phone's width, at the text size. */
+const COLUMN_WIDTH = rem(480);
 
 /** The heading of a screen's title band, which takes the focus when the screen comes in. */
 export const SCREEN_TITLE = '.title-text, h1';
@@ -45,17 +48,40 @@ export interface ScreenOpening {
  */
 export class PageBase extends LitElement {
   /**
-   * Every screen fills the stack over the background picture, which runs under the phone's status
-   * bar and home indicator; what the screen lays out in the flow keeps clear of the bottom and side
-   * insets (the title band reaches into the top one itself). Screens add their own rules after these.
+   * Every screen fills the stack over the background picture (covering the window, under the
+   * phone's status bar and home indicator) and scrolls when its content is taller than the window.
+   * The screen is a grid of three columns: its content lies in the middle one, a phone's width at
+   * most (`--bv-column`, which follows the text size), centred on a wide window and clear of the
+   * side insets; the title band spans all three. What the screen lays out in the flow keeps clear
+   * of the bottom inset (the title band reaches into the top one itself). Screens add their own
+   * rules after these.
    */
   static override styles: CSSResultGroup = [
     css`
       :host {
-        display: block;
+        display: grid;
+        grid-template-columns:
+          [full-start] minmax(${unsafeCSS(SAFE_LEFT)}, 1fr)
+          [column-start] minmax(0, var(--bv-column, ${COLUMN_WIDTH}))
+          [column-end] minmax(${unsafeCSS(SAFE_RIGHT)}, 1fr)
+          [full-end];
+        align-content: start;
         box-sizing: border-box;
-        padding: 0 ${unsafeCSS(SAFE_RIGHT)} ${unsafeCSS(SAFE_BOTTOM)} ${unsafeCSS(SAFE_LEFT)};
-        background: url(${unsafeCSS(BACKGROUND_PICTURE)}) center / auto 100% no-repeat #f4faf6;
+        padding: 0 0 ${unsafeCSS(SAFE_BOTTOM)};
+        overflow-x: hidden;
+        overflow-y: auto;
+        background:
+          linear-gradient(var(--bv-veil), var(--bv-veil)),
+          url(${unsafeCSS(BACKGROUND_PICTURE)}) center / cover no-repeat,
+          var(--bv-ground, #f4faf6);
+        color: var(--bv-text, #000000);
+      }
+      :host > * {
+        grid-column: column;
+        min-width: 0;
+      }
+      :host > .title-line {
+        grid-column: full;
       }
     `,
     focusStyles,

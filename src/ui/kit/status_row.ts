@@ -6,6 +6,7 @@
  */
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { LINK_LOST_KEY, batteryName, linkName } from './a11y';
+import { rem } from './styles';
 import {
   BATTERY_PICTURES,
   LINK_LOST_PICTURE,
@@ -54,10 +55,13 @@ export const statusRowStyles = css`
     display: flex;
     justify-content: center;
   }
+  /* The pictures are drawn for a light ground: in the dark theme they lie on a light plate. */
   .badge {
     position: relative;
     width: 100px;
     height: 40px;
+    border-radius: 8px;
+    background: var(--bv-badge-plate, transparent);
   }
   .badge img {
     display: block;
@@ -71,16 +75,21 @@ export const statusRowStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    font-size: 16px;
+    font-size: ${rem(16)};
     font-weight: 400;
     pointer-events: none;
   }
   .battery .text {
     color: #0000ff;
   }
-  /* The lost link's red, deep enough to read on the light ground (5 : 1 and more). */
+  /* The lost link's red, deep enough to read on the light ground (5 : 1 and more) and the plate. */
   .link .text {
     color: #c62828;
+  }
+  @media (prefers-color-scheme: dark) {
+    .link .text {
+      color: #a31515;
+    }
   }
 `;
 

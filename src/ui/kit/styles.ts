@@ -19,12 +19,28 @@ export function cssColour(colour: number | string): string {
   return typeof colour === 'number' ? argb(colour) : colour;
 }
 
-const BLACK = argb(0xff000000);
-const BLUE = argb(0xff1c37ff);
+/**
+ * A length of the phone layout, `px` at the default text size, that follows the user's text size
+ * (the root font size: the browser's setting, iOS's Dynamic Type) up to twice that: for text and
+ * what holds it. theme.css says how large one such pixel is (`--text-px`).
+ */
+export function remText(px: number): string {
+  return `calc(${px} * var(--text-px, 1px))`;
+}
+
+/** `remText`, for a screen's static `css` block. */
+export function rem(px: number): CSSResult {
+  return unsafeCSS(remText(px));
+}
+
+/** The text colour of the theme (black in the light one). */
+export const TEXT_COLOUR = 'var(--bv-text, #000000)';
+/** The kit's blue of the theme. */
+export const BLUE_COLOUR = 'var(--bv-blue, #1c37ff)';
 
 function textStyle(size: number, colour: string): TextStyle {
   return Object.freeze({
-    'font-size': `${size}px`,
+    'font-size': remText(size),
     color: colour,
     'font-weight': '400',
     'text-decoration': 'none',
@@ -32,19 +48,19 @@ function textStyle(size: number, colour: string): TextStyle {
 }
 
 /** Screen titles and the value lines of the chooser screens. */
-export const getTitleStyle = textStyle(20, BLACK);
+export const getTitleStyle = textStyle(20, TEXT_COLOUR);
 /** Hint lines, list rows of the scan screen, notes on the password screen. */
-export const getTipsStyle1 = textStyle(15, BLACK);
+export const getTipsStyle1 = textStyle(15, TEXT_COLOUR);
 /** Ordinary labels and values, entry fields, labels of `getBtn1`. */
-export const getTipsStyle2 = textStyle(16, BLACK);
+export const getTipsStyle2 = textStyle(16, TEXT_COLOUR);
 /** Labels of `getBtn2`. */
-export const getBtnStyle3 = textStyle(20, BLUE);
+export const getBtnStyle3 = textStyle(20, BLUE_COLOUR);
 /** The timer's name at the right of the title band. */
-export const getDeviceNameStyle1 = textStyle(12, BLUE);
+export const getDeviceNameStyle1 = textStyle(12, BLUE_COLOUR);
 /** Labels of `getBtn3`. */
-export const btn3LabelStyle = textStyle(13, BLUE);
+export const btn3LabelStyle = textStyle(13, BLUE_COLOUR);
 
-/** Every screen's background picture, scaled to the screen height and centred. */
+/** Every screen's background picture, covering the screen and centred (on a phone: its height). */
 export const BACKGROUND_PICTURE = 'images/background.jpg';
 /** The title band's picture, scaled to cover the band. */
 export const BAND_PICTURE = 'images/nav_bar.png';
@@ -64,10 +80,10 @@ export const SAFE_LEFT = 'var(--ion-safe-area-left, 0px)';
 export const btnColor1 = argb(0xff40b572);
 /**
  * The action green as text and thin marks on the light grounds (white, the background picture): the
- * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1. Text on the
- * green fill is black (8 : 1).
+ * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1 (in the
+ * dark theme: lighter, on the dark grounds). Text on the green fill is black (8 : 1) in both.
  */
-export const greenTextColor = argb(0xff2b794c);
+export const greenTextColor = 'var(--bv-green-text, #2b794c)';
 /** Dimming laid over a picture that is not the active one. */
 export const shadowColor = argb(0x50000000);
 

@@ -1,7 +1,7 @@
 import { html, css, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { getBtnStyle3, getTipsStyle2, getTitleLine, toCss } from '../kit/base_ui';
+import { getBtnStyle3, getTipsStyle2, getTitleLine, rem, toCss } from '../kit/base_ui';
 import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -26,26 +26,27 @@ export class PageAppAbout extends PageBase {
         flex-direction: column;
         align-items: center;
       }
-      .icon {
+      /* The app's picture only: the back arrow's picture is an icon too. */
+      img.icon {
         display: block;
-        width: 80px;
-        height: 80px;
+        width: ${rem(80)};
+        height: ${rem(80)};
         object-fit: cover;
       }
       .line {
         ${toCss(getTipsStyle2)}
         margin-top: 10px;
-        height: 25px;
-        line-height: 25px;
+        min-height: ${rem(25)};
+        line-height: ${rem(25)};
         text-align: center;
-        white-space: nowrap;
+        overflow-wrap: anywhere;
       }
       .privacy {
         ${toCss(getTipsStyle2)}
         position: relative;
         overflow: hidden;
         margin-top: 20px;
-        min-height: 44px;
+        min-height: ${rem(44)};
         padding: 0 16px;
         border: none;
         border-radius: 10px;

@@ -71,7 +71,7 @@ export class PageCycleChose extends ChooserPage {
         label,
         typeWidth,
         50,
-        this.type === type ? btnColor1 : '#ffffff',
+        this.type === type ? btnColor1 : 'var(--bv-surface, #ffffff)',
         () => (this.type = type),
         this.type === type,
       );

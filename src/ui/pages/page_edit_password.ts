@@ -2,7 +2,7 @@ import { html, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
-import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, toCss } from '../kit/base_ui';
+import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, rem, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -34,22 +34,24 @@ export class PageEditPassword extends PageBase {
       }
       .row {
         display: flex;
+        flex-wrap: wrap;
         justify-content: center;
         align-items: center;
       }
       .pwd-label {
-        flex: 0 0 100px;
-        height: 40px;
+        flex: 0 0 ${rem(100)};
+        min-height: ${rem(40)};
         display: flex;
         align-items: center;
         justify-content: center;
-        font-size: 18px;
+        text-align: center;
+        font-size: ${rem(18)};
         font-weight: 700;
-        color: #000000;
+        color: var(--bv-text, #000000);
       }
       .row .field {
-        flex: 0 1 200px;
-        width: 200px;
+        flex: 0 1 ${rem(200)};
+        width: ${rem(200)};
       }
       .tip {
         ${toCss(getTipsStyle1)}

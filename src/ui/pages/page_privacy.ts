@@ -14,10 +14,6 @@ export class PagePrivacy extends PageBase {
   static override styles = [
     PageBase.styles,
     css`
-      :host {
-        overflow-x: hidden;
-        overflow-y: auto;
-      }
       .text {
         margin: 20px 30px;
       }

@@ -1,83 +1,63 @@
 import { css, unsafeCSS } from 'lit';
-import {
-  SAFE_BOTTOM,
-  SAFE_LEFT,
-  SAFE_RIGHT,
-  SAFE_TOP,
-  btnColor1,
-  getTipsStyle1,
-  toCss,
-} from '../kit/base_ui';
+import { btnColor1, getTipsStyle1, rem, toCss } from '../kit/base_ui';
 
 /**
- * The scan screen's look: hint lines, the scan area with its button, progress bar and list. Their
- * places are measured from inside the phone's safe areas.
+ * The scan screen's look: hint lines, the scan area with its button, progress bar and list.
  */
 export const scanStyles = css`
+  /* The band, the hints, and the scan area, which takes the rest of the screen (the list inside it
+     scrolls); on a short window or in a large text the screen scrolls as a whole. */
   :host {
-    overflow: hidden;
+    grid-template-rows: auto auto minmax(max-content, 1fr);
   }
   .tips {
-    position: absolute;
-    top: calc(110px + ${unsafeCSS(SAFE_TOP)});
-    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
-    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
-    margin: 0;
+    margin: 35px 30px 0;
     padding: 0;
     list-style: none;
   }
   .tip {
     ${toCss(getTipsStyle1)}
     box-sizing: border-box;
-    height: 85px;
+    min-height: ${rem(85)};
     display: flex;
     align-items: center;
   }
   .tip span {
-    display: -webkit-box;
-    -webkit-box-orient: vertical;
-    -webkit-line-clamp: 3;
-    line-clamp: 3;
-    overflow: hidden;
     overflow-wrap: anywhere;
     line-height: 1.35;
   }
   .scan {
-    position: absolute;
-    top: calc(365px + ${unsafeCSS(SAFE_TOP)});
-    bottom: calc(30px + ${unsafeCSS(SAFE_BOTTOM)});
-    left: calc(30px + ${unsafeCSS(SAFE_LEFT)});
-    right: calc(30px + ${unsafeCSS(SAFE_RIGHT)});
+    box-sizing: border-box;
+    margin: 0 30px 30px;
+    display: flex;
+    flex-direction: column;
   }
+  /* "选择产品" stays centred on the row while the button beside it leaves it room. */
   .bar-row {
-    position: absolute;
-    top: 0;
-    left: 0;
-    right: 0;
-    height: 40px;
+    flex-shrink: 0;
+    min-height: ${rem(40)};
+    display: grid;
+    grid-template-columns: 1fr auto 1fr;
+    align-items: center;
   }
   .bar-row .btn {
-    position: absolute;
-    left: 0;
-    top: 0;
+    grid-row: 1;
+    grid-column: 1;
+    justify-self: start;
   }
   .choose {
     ${toCss(getTipsStyle1)}
-    position: absolute;
-    inset: 0;
-    display: flex;
-    align-items: center;
-    justify-content: center;
+    grid-row: 1;
+    grid-column: 2;
+    padding: 0 4px;
+    text-align: center;
     pointer-events: none;
-    white-space: nowrap;
   }
   .progress {
-    position: absolute;
-    top: 45px;
-    left: 0;
-    right: 0;
+    flex-shrink: 0;
+    margin-top: 5px;
     height: 3px;
-    background: #eeeeee;
+    background: var(--bv-track, #eeeeee);
     overflow: hidden;
   }
   .progress .done {
@@ -86,11 +66,9 @@ export const scanStyles = css`
     transform-origin: left center;
   }
   .list {
-    position: absolute;
-    top: 55px;
-    bottom: 0;
-    left: 0;
-    right: 0;
+    flex: 1 1 0;
+    min-height: ${rem(120)};
+    margin-top: 7px;
     overflow-y: scroll;
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
@@ -127,6 +105,7 @@ export const scanStyles = css`
     grid-column: 3;
     width: 60px;
     height: 24px;
+
     object-fit: contain;
   }
 `;

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import { argb, cssLength, getBtn3, getTitleLine, type Length } from '../kit/base_ui';
+import { argb, cssLength, getBtn3, getTitleLine, remText, type Length } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { markMoment, measureSince } from '../../platform/timing';
@@ -25,7 +25,10 @@ const NOTICE_MS = 800;
 const EXAMPLE_NAME = 'Deziv-Urud XXXX';
 
 /** Fills of the even and odd rows: white and light grey at about 63 % opacity. */
-const ROW_FILLS = [argb(0xa0ffffff), argb(0xa0dedede)] as const;
+const ROW_FILLS = [
+  `var(--bv-list-row, ${argb(0xa0ffffff)})`,
+  `var(--bv-list-row-alt, ${argb(0xa0dedede)})`,
+] as const;
 
 /** What the user is told when a scan cannot start: the translation key of the message. */
 function scanFailureKey(error: unknown): string {
@@ -229,7 +232,7 @@ export class PageScanSpray extends PageBase {
       <div class="bar-row">
         <div class="choose">${t('选择产品')}</div>
         <div class="btn">
-          ${getBtn3(t('扫描'), 60, 40, 0xffdedede, () => {
+          ${getBtn3(t('扫描'), 60, 40, 'var(--bv-key, #dedede)', () => {
             log('扫描蓝牙设备');
             runLogged('scan failed', this.startScan());
           })}
@@ -264,7 +267,7 @@ export class PageScanSpray extends PageBase {
     const grade = rssi === undefined ? undefined : signalGrade(rssi);
     return html`<button
       class="cell"
-      style="width: ${cssLength(width)}; height: ${cssLength(height)}; background: ${fillColour}"
+      style="width: ${cssLength(width)}; min-height: ${typeof height === 'number' ? remText(height) : cssLength(height)}; background: ${fillColour}"
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
       <span class="name">${name}</span>

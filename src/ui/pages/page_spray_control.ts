@@ -1,18 +1,7 @@
 import { html, css, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
-import {
-  SAFE_LEFT,
-  SAFE_RIGHT,
-  SAFE_TOP,
-  cssLength,
-  getTitleLine,
-  getTipsStyle2,
-  shadowColor,
-  shownName,
-  toCss,
-  type Length,
-} from '../kit/base_ui';
+import { getTitleLine, getTipsStyle2, rem, shadowColor, shownName, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/tap_once';
@@ -27,9 +16,6 @@ import { PageWeekPreview } from './page_week_preview';
 const SELECT_SPRAY = 0;
 const SELECT_MIST = 1;
 
-/** Width of one picture button: half of the screen width less the margins. */
-const BUTTON_WIDTH = 'calc((100cqw - 30px) / 2)';
-
 /**
  * The main screen of a connected timer: its name and four picture buttons (spray outlet, mist
  * outlet, settings, the week preview). The outlet the timer reports as selected is shown undimmed.
@@ -40,25 +26,35 @@ export class PageSprayControl extends PageBase {
   static override styles = [
     PageBase.styles,
     css`
-      :host {
-        container-type: inline-size;
-        overflow: hidden;
-      }
+      /* Two picture buttons a row, each half the column less the margins, 45 taller than wide (the
+         picture is two thirds of the width, its label under it). On a window wider than tall and
+         wide enough, the four stand in one row, so the screen fits without scrolling. */
       .buttons {
-        position: absolute;
-        top: calc(150px + ${unsafeCSS(SAFE_TOP)});
-        left: calc(15px + ${unsafeCSS(SAFE_LEFT)});
-        right: calc(15px + ${unsafeCSS(SAFE_RIGHT)});
+        margin: 75px 15px 0;
         display: grid;
-        grid-template-columns: repeat(2, ${unsafeCSS(BUTTON_WIDTH)});
-        justify-content: start;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+      }
+      @media (orientation: landscape) and (min-width: 700px) {
+        :host {
+          --bv-column: ${rem(960)};
+        }
+        .buttons {
+          grid-template-columns: repeat(4, minmax(0, 1fr));
+        }
+      }
+      @media (orientation: landscape) and (max-height: 500px) {
+        .buttons {
+          margin-top: 20px;
+        }
       }
       .btn {
         position: relative;
         overflow: hidden;
         box-sizing: border-box;
+        width: 100%;
+        /* What lies under the label, so the button is 45 taller than wide. */
+        padding: 0 0 calc(100% / 3 - 5px);
         margin: 0;
-        padding: 0;
         border: none;
         border-radius: 12px;
         background: transparent;
@@ -71,6 +67,8 @@ export class PageSprayControl extends PageBase {
       .picture {
         position: relative;
         flex-shrink: 0;
+        width: calc(100% * 2 / 3);
+        aspect-ratio: 1;
       }
       .picture img {
         display: block;
@@ -90,15 +88,14 @@ export class PageSprayControl extends PageBase {
       .label {
         ${toCss(getTipsStyle2)}
         box-sizing: border-box;
-        height: 50px;
+        min-height: ${rem(50)};
         width: 100%;
+        padding: 0 4px;
         display: flex;
         align-items: flex-end;
         justify-content: center;
         text-align: center;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
+        overflow-wrap: anywhere;
       }
     `,
   ];
@@ -181,26 +178,22 @@ export class PageSprayControl extends PageBase {
   }
 
   /**
-   * One picture button: `width` wide, `width` + 45 high; the picture dimmed unless `active`. Its
-   * name is the label, for the outlets (`withState`) with whether it is the selected one.
+   * One picture button: a cell of the buttons' grid, 45 higher than wide; the picture dimmed unless
+   * `active`. Its name is the label, for the outlets (`withState`) with whether it is the selected one.
    */
   _buildBtn(
-    width: Length,
     picture: string,
     label: string,
     onTap: () => unknown,
     active: boolean,
     withState = true,
   ): TemplateResult {
-    const w = cssLength(width);
-    const side = `calc(${w} * 2 / 3)`;
     return html`<button
       class="btn ion-activatable ${active ? 'active' : ''}"
-      style="width: ${w}; height: calc(${w} + 45px)"
       aria-label=${withState ? nameWithChoice(label, active) : label}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
-      <div class="picture" style="width: ${side}; height: ${side}">
+      <div class="picture">
         <img src=${picture} alt="" draggable="false" />
         <div class="dim"></div>
       </div>
@@ -214,21 +207,18 @@ export class PageSprayControl extends PageBase {
       ${getTitleLine('100%', t('喷灌-喷雾'), this.devName, () => this.close())}
       <div class="buttons">
         ${this._buildBtn(
-          BUTTON_WIDTH,
           'images/spray.png',
           t('喷灌'),
           () => this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
           this.sprayActive,
         )}
         ${this._buildBtn(
-          BUTTON_WIDTH,
           'images/mist_spray.png',
           t('喷雾'),
           () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
         ${this._buildBtn(
-          BUTTON_WIDTH,
           'images/setting.png',
           t('设置'),
           () => this._onScreen('settings not opened', () => new PageSprayMistSetting(this.dev)),
@@ -236,7 +226,6 @@ export class PageSprayControl extends PageBase {
           false,
         )}
         ${this._buildBtn(
-          BUTTON_WIDTH,
           'images/week_preview.png',
           t('一周预览'),
           () => this._onScreen('preview not opened', () => new PageWeekPreview(this.dev)),

@@ -2,7 +2,7 @@ import { html, css, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { PageBase } from '../kit/page_base';
-import { btnColor1, cssLength, getTipsStyle2, getTitleLine, type Length } from '../kit/base_ui';
+import { btnColor1, cssLength, getTipsStyle2, getTitleLine, remText, type Length } from '../kit/base_ui';
 import { tapOnce } from '../kit/tap_once';
 import { t } from '../../platform/i18n';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -43,21 +43,21 @@ export class PageSprayMistSetting extends PageBase {
         border: none;
         background: transparent;
         border-radius: 15px;
+        display: flex;
         font-family: inherit;
         cursor: pointer;
       }
       .box {
         box-sizing: border-box;
-        height: 100%;
-        padding: 0 8px;
+        flex: 1 1 auto;
+        padding: 4px 8px;
         border-radius: 15px;
         display: flex;
         align-items: center;
         justify-content: center;
         text-align: center;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
       }
     `,
   ];
@@ -79,10 +79,15 @@ export class PageSprayMistSetting extends PageBase {
   buildCell(label: string, width: Length, height: Length, onTap: () => unknown): TemplateResult {
     return html`<button
       class="cell ion-activatable"
-      style=${styleMap({ width: cssLength(width), height: cssLength(height) })}
+      style=${styleMap({
+        width: cssLength(width),
+        'min-height': typeof height === 'number' ? remText(height) : cssLength(height),
+      })}
       @click=${(event: Event) => tapOnce(event.currentTarget, onTap)}
     >
-      <div class="box" style=${styleMap({ ...getTipsStyle2, background: btnColor1 })}>${label}</div>
+      <div class="box" style=${styleMap({ ...getTipsStyle2, color: '#000000', background: btnColor1 })}>
+        ${label}
+      </div>
       <ion-ripple-effect></ion-ripple-effect>
     </button>`;
   }

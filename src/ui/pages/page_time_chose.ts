@@ -4,7 +4,7 @@ import { defineCustomElement as definePicker } from '@ionic/core/components/ion-
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { ChooserPage } from '../kit/chooser_kit';
-import { btnColor1, getBtn1 } from '../kit/base_ui';
+import { btnColor1, getBtn1, rem, remText } from '../kit/base_ui';
 import { doraGetTimeIntStr } from '../kit/dora_unit';
 import { tapOnce } from '../kit/tap_once';
 import { caretDown } from '../kit/icons';
@@ -71,6 +71,12 @@ function ensureWheels(): void {
   if (!customElements.get('ion-picker-column-option')) definePickerColumnOption();
 }
 
+/**
+ * The wheels' digits: 20 at the default text size, following it while they fit the toolkit's rows
+ * (34 high) of the wheel.
+ */
+const WHEEL_TEXT = `min(${remText(20)}, 28px)`;
+
 /** A wheel of the picker: one option per value, two digits each. */
 function wheel(
   kind: 'hour' | 'minute',
@@ -83,7 +89,7 @@ function wheel(
     class="${kind}-wheel ion-focusable"
     aria-label=${t(kind === 'hour' ? '小时数' : '分钟数')}
     .value=${value}
-    style="font-size: 20px"
+    style="font-size: ${WHEEL_TEXT}"
     @ionChange=${(event: CustomEvent<{ value?: string | number }>) => onRest(Number(event.detail.value))}
   >
     ${values.map((v) => html`<ion-picker-column-option .value=${v}>${two(v)}</ion-picker-column-option>`)}
@@ -104,13 +110,13 @@ function timeWheels(
   let m = minute;
   return html`<ion-picker
     class="time-wheels"
-    style="--fade-background-rgb: 255, 255, 255; background: #ffffff; color: #000000"
+    style="--fade-background-rgb: var(--bv-surface-rgb, 255, 255, 255); background: var(--bv-surface, #ffffff); color: var(--bv-text, #000000)"
   >
     ${wheel('hour', HOURS, hour, (value) => {
       h = value;
       onRest(h, m);
     })}
-    <div style="align-self: center; font-size: 20px; color: #000000">:</div>
+    <div style="align-self: center; font-size: ${WHEEL_TEXT}; color: var(--bv-text, #000000)">:</div>
     ${wheel('minute', MINUTES, minute, (value) => {
       m = value;
       onRest(h, m);
@@ -132,27 +138,27 @@ export class PageTimeChose extends ChooserPage {
         position: relative;
         box-sizing: border-box;
         width: 100%;
-        height: 50px;
+        min-height: ${rem(50)};
         margin: 0 0 50px;
         padding: 0 30px;
         border: none;
-        border-bottom: 1px solid rgba(0, 0, 0, 0.3);
+        border-bottom: 1px solid var(--bv-line-soft, rgba(0, 0, 0, 0.3));
         background: transparent;
         display: flex;
         align-items: center;
         justify-content: center;
         font: inherit;
-        font-size: 25px;
+        font-size: ${rem(25)};
         font-weight: 700;
-        color: #000000;
+        color: var(--bv-text, #000000);
         cursor: pointer;
       }
       .time-line .icon {
         position: absolute;
         right: 4px;
-        width: 20px;
-        height: 20px;
-        color: rgba(0, 0, 0, 0.6);
+        width: ${rem(20)};
+        height: ${rem(20)};
+        color: var(--bv-text-soft, rgba(0, 0, 0, 0.6));
       }
     `,
   ];

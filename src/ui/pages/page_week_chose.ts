@@ -1,4 +1,5 @@
 import { css, html } from 'lit';
+import { rem } from '../kit/base_ui';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, buildHeading, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { t } from '../../platform/i18n';
@@ -17,7 +18,7 @@ export class PageWeekChose extends ChooserPage {
     ChooserPage.styles,
     css`
       .heading {
-        font-size: 30px;
+        font-size: ${rem(30)};
       }
     `,
   ];

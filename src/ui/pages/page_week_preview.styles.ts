@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle1, getTipsStyle2, toCss } from '../kit/base_ui';
+import { getTipsStyle1, getTipsStyle2, rem, toCss } from '../kit/base_ui';
 
 /** The colours of the two outlets' bars, and of the "now" marker. */
 export const SPRAY_COLOUR = '#1f6fd1';
@@ -12,10 +12,6 @@ export const NOW_COLOUR = '#e53935';
  * the drawing is there for assistive technology only.
  */
 export const weekPreviewStyles = css`
-  :host {
-    overflow-x: hidden;
-    overflow-y: auto;
-  }
   .body {
     margin: 12px 15px 0;
     display: flex;
@@ -38,36 +34,37 @@ export const weekPreviewStyles = css`
     padding: 8px 10px;
     border-left: 4px solid #d98200;
     border-radius: 6px;
-    background: rgba(255, 244, 224, 0.95);
+    background: var(--bv-warn-ground, rgba(255, 244, 224, 0.95));
     line-height: 1.3;
-    font-size: 14px;
+    font-size: ${rem(14)};
   }
   /* the warning mark is drawn, not said: each line says what is wrong */
   .checks li::before {
     content: '!' / '';
-    flex: 0 0 18px;
-    height: 18px;
+    flex: 0 0 ${rem(18)};
+    height: ${rem(18)};
     border-radius: 50%;
     background: #b86e00;
     color: #ffffff;
-    font-size: 13px;
+    font-size: ${rem(13)};
     font-weight: 700;
-    line-height: 18px;
+    line-height: ${rem(18)};
     text-align: center;
   }
   .note {
     margin: 0;
     padding: 6px 10px;
     border-radius: 6px;
-    background: rgba(255, 255, 255, 0.7);
-    color: #333333;
-    font-size: 13px;
+    background: var(--bv-panel, rgba(255, 255, 255, 0.7));
+    color: var(--bv-text-strong-soft, #333333);
+    font-size: ${rem(13)};
     line-height: 1.3;
   }
+  /* The drawing keeps its light ground in either theme: its marks and labels are drawn for it. */
   .chart {
     padding: 8px 6px 6px;
     border-radius: 10px;
-    background: rgba(255, 255, 255, 0.75);
+    background: var(--bv-chart-ground, rgba(255, 255, 255, 0.75));
   }
   .legend {
     display: flex;
@@ -75,7 +72,7 @@ export const weekPreviewStyles = css`
     gap: 4px 12px;
     margin: 0 0 8px;
     color: #333333;
-    font-size: 12px;
+    font-size: ${rem(12)};
   }
   .legend .key {
     display: inline-flex;
@@ -128,7 +125,7 @@ export const weekPreviewStyles = css`
     gap: 6px;
     padding: 8px 10px;
     border-radius: 10px;
-    background: rgba(255, 255, 255, 0.75);
+    background: var(--bv-panel, rgba(255, 255, 255, 0.75));
   }
   .total {
     ${toCss(getTipsStyle2)}
@@ -136,7 +133,7 @@ export const weekPreviewStyles = css`
     grid-template-columns: minmax(96px, max-content) 1fr;
     align-items: baseline;
     column-gap: 10px;
-    font-size: 15px;
+    font-size: ${rem(15)};
   }
   .total .outlet {
     display: inline-flex;
@@ -152,8 +149,8 @@ export const weekPreviewStyles = css`
   .total .window {
     grid-column: 1 / -1;
     padding-left: 18px;
-    color: #333333;
-    font-size: 13px;
+    color: var(--bv-text-strong-soft, #333333);
+    font-size: ${rem(13)};
   }
   .total .swatch {
     width: 12px;
@@ -169,35 +166,36 @@ export const weekPreviewStyles = css`
   .flows .heading {
     ${toCss(getTipsStyle1)}
     margin: 0;
-    font-size: 14px;
+    font-size: ${rem(14)};
     font-weight: 700;
   }
+  /* The outlet's name, its field and the unit on one line while they fit; the hint under them. */
   .flow {
-    display: grid;
-    grid-template-columns: minmax(0, 1fr) 110px auto;
+    display: flex;
+    flex-wrap: wrap;
     align-items: center;
     gap: 8px;
   }
   .flow .outlet {
     ${toCss(getTipsStyle2)}
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
+    flex: 1 1 ${rem(60)};
+    min-width: 0;
+    overflow-wrap: anywhere;
   }
   .flow input.field {
-    width: 110px;
+    width: ${rem(110)};
   }
   .flow .unit {
     ${toCss(getTipsStyle1)}
-    font-size: 14px;
+    font-size: ${rem(14)};
   }
   .flow .hint {
-    grid-column: 1 / -1;
-    color: #b71c1c;
-    font-size: 13px;
+    flex: 1 0 100%;
+    color: var(--bv-alert-text, #b71c1c);
+    font-size: ${rem(13)};
   }
   .flow input.field[aria-invalid='true'] {
-    border-bottom: 2px solid #c62828;
+    border-bottom: 2px solid var(--bv-alert-text, #c62828);
   }
   /* There for assistive technology (and tests); the drawing shows the same. */
   .week-table {
