@@ -17,7 +17,8 @@
     box.setAttribute('role', 'alert');
     box.style.cssText =
       'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;gap:12px;' +
-      'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#000;background:#f4faf6;text-align:center';
+      'padding:24px;font:1rem/1.4 system-ui,sans-serif;color:var(--bv-text,#000);background:var(--bv-ground,#f4faf6);' +
+      'text-align:center';
     const title = document.createElement('strong');
     title.textContent = 'Brookvane could not start.';
     const why = document.createElement('span');
