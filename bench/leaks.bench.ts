@@ -21,7 +21,8 @@
  * for the steps the rounds take, and the DOM nodes and listeners alive (Chromium's own counters,
  * after garbage collection) are read right after each round, with no time given for anything that
  * waits for a later moment. The watering-time chooser is opened and closed over the spray screen
- * LEAK_STEPPED_ROUNDS times (200 by default); the goal is no growth per round.
+ * LEAK_STEPPED_ROUNDS times (200 by default); the goal is no growth per round. LEAK_STEPPED_ONLY=1
+ * runs this case alone (the whole benchmark takes well over half an hour).
  */
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -339,6 +340,7 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
 
 /** Rounds of the case on the page's clock stepped as the tests step it. */
 const STEPPED_ROUNDS = Number(process.env.LEAK_STEPPED_ROUNDS ?? 200);
+const STEPPED_ONLY = process.env.LEAK_STEPPED_ONLY === '1';
 
 interface SteppedResult {
   /** DOM nodes and listeners alive after each round, after garbage collection. */
@@ -390,12 +392,14 @@ async function main(): Promise<void> {
   );
   const [stepped, ...grouped] = await Promise.all([
     steppedRounds(browser, app.url),
-    ...groups.map((group) => runGroup(browser, app.url, group)),
+    ...(STEPPED_ONLY ? [] : groups.map((group) => runGroup(browser, app.url, group))),
   ]);
   const results = grouped.flat();
   await browser.close();
   app.server.close();
 
+  printStepped(stepped);
+  if (STEPPED_ONLY) return;
   const title = `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const rows = SCREENS.map((screen) => results.find((r) => r.name === screen.name)!).map((r) => {
@@ -434,9 +438,13 @@ async function main(): Promise<void> {
     ],
     rows,
   );
+}
 
-  // The stepped case: the growth per round from the tenth round to the last, each end the median
-  // of ten readings (a screen the engine lets go of a task late shows in one reading, not in ten).
+/**
+ * The stepped case's table: the growth per round from the tenth round to the last, each end the
+ * median of ten readings (a screen the engine lets go of a task late shows in one reading, not in ten).
+ */
+function printStepped(stepped: SteppedResult): void {
   const steppedTitle = `Leaks on the page's clock stepped as the tests step it: watering time over the spray screen, ${STEPPED_ROUNDS} rounds`;
   const perRound = (values: number[]) => {
     const head = median(values.slice(10, 20));
