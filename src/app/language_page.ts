@@ -14,7 +14,7 @@ import {
   toCss,
 } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
-import { t, setActiveLocale } from '../platform/i18n';
+import { activeLocale, t, setActiveLocale } from '../platform/i18n';
 import { errorText, log, logFailure, runLogged } from '../platform/log';
 import { createReadiness, type BluetoothLack, type Readiness } from '../platform/readiness';
 import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
@@ -258,6 +258,18 @@ export class LanguagePage extends PageBase {
       },
       { lane: 'language', failure: 'language choice stopped' },
     );
+  }
+
+  /**
+   * Opens the scan screen as a tap on the active language does: the app was on it when it loaded
+   * itself again on a new version.
+   */
+  reopenScan(): Promise<void> {
+    const active = activeLocale();
+    const button = LANGUAGE_BUTTONS.find(
+      (b) => b.languageCode === active.languageCode && b.countryCode === active.countryCode,
+    );
+    return button ? this.onLanguage(button) : Promise.resolve();
   }
 
   /**

@@ -3,8 +3,8 @@
  * once the dialog has closed. A button first closes its dialog and only then calls the caller's
  * action, so an action that opens something new opens it over the screen, not over the dialog.
  * A tap outside (or the system's back) closes a dialog and calls nothing. A dialog takes no tap,
- * inside or outside, while it appears and for a double tap's time from then: the second tap of
- * the double tap that opened it neither closes nor confirms it.
+ * inside or outside, while it appears, nor near the tap that opened it for a double tap's time: the
+ * second tap of the double tap that opened it neither closes nor confirms it.
  *
  * Titles and messages are drawn as text: the alert is used with its HTML templates switched off,
  * and the confirm dialog's content is a node of its own, never markup.
@@ -15,7 +15,7 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { t } from '../../platform/i18n';
 import { InputHold } from '../../platform/input_hold';
 import { runLogged } from '../../platform/log';
-import { holdStackBriefly, openingBegins } from '../../platform/navigation';
+import { holdStackWhileDialogLeaves, openingBegins } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -97,12 +97,14 @@ function prepare(context: DialogContext): void {
 
 /**
  * Presents the alert and resolves with the role it was closed with, once it has gone. While it
- * appears, and for a double tap's time from the start, it takes no tap: the alert (which covers the
- * screen) absorbs them, neither its backdrop nor its buttons nor its content gets them, and no
- * click reaches them either (a key's on a button neither). While it fades out it still takes the
- * taps that land on it (and does nothing with them): the toolkit lets them through to the screen
- * below, where a quick second tap on "确认" would tap whatever lies under the button. For the same
- * reason the screens take no tap for a double tap's time from its closing.
+ * appears it takes no tap: the alert (which covers the screen) absorbs them, neither its backdrop
+ * nor its buttons nor its content gets them, and no click reaches them either (a key's on a button
+ * neither); a tap away from the one that opened it acts once the alert is up. Then, for the rest of
+ * a double tap's time from the start, it takes no tap near that one (the finger's second tap of a
+ * double tap) and no key's click, and every other tap. While it fades out it takes nothing; taps
+ * near the one that closed it are held for a double tap's time (a quick second tap on "确认" would
+ * tap whatever lies under the button), and the screens below hold every other tap until it has
+ * gone: a tap elsewhere then acts on the screen, where it landed.
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
@@ -115,20 +117,25 @@ async function run(
   focus?: HTMLElement | null,
 ): Promise<string | undefined> {
   const opener = deepActiveElement();
+  const hold = new InputHold(alert, (state) => {
+    alert.classList.toggle(HELD_CLASS, state === 'all');
+    // Keys wait as taps do: the dialog is on its way until it takes taps.
+    if (state !== 'all') opening();
+    if (state === 'none') alert.setAttribute(PRESENTED_ATTRIBUTE, '');
+  });
+  let leaving: (() => void) | undefined;
+  let uncovered: (() => void) | undefined;
   alert.addEventListener(
     'ionAlertWillDismiss',
     () => {
-      alert.style.setProperty('pointer-events', 'auto');
-      holdStackBriefly();
+      // It takes nothing any more; the tap that closed it is held where it landed (its shield),
+      // and the screens below hold the rest until it has gone.
+      alert.style.setProperty('pointer-events', 'none');
+      leaving = hold.begin();
+      uncovered = holdStackWhileDialogLeaves();
     },
     { once: true },
   );
-  const hold = new InputHold(alert, (held) => {
-    alert.classList.toggle(HELD_CLASS, held);
-    if (held) return;
-    alert.setAttribute(PRESENTED_ATTRIBUTE, '');
-    opening();
-  });
   const shown = hold.begin();
   try {
     await alert.present();
@@ -137,8 +144,14 @@ async function run(
   }
   focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
-  hold.dispose();
   opening();
+  leaving?.();
+  uncovered?.();
+  // It lets go of the closing tap's point once a double tap's time has passed.
+  runLogged(
+    'dialog hold not ended',
+    hold.free().then(() => hold.dispose()),
+  );
   const now = deepActiveElement();
   if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
     opener.focus({ preventScroll: true });

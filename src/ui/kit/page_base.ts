@@ -3,6 +3,7 @@ import { property } from 'lit/decorators.js';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
 import { logFailure, runLogged } from '../../platform/log';
+import { whileWorking } from '../../platform/work';
 import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../../platform/navigation';
 import type { Runtime } from './runtime_types';
 import { deepActiveElement, focusStyles } from './focus';
@@ -259,8 +260,8 @@ export class PageBase extends LitElement {
       rereadFailure = 'screen not refreshed',
     }: ScreenOpening = {},
   ): Promise<void> {
-    return this.exclusive(lane, failure, async () => {
-      const page = await open();
+    return this._inLane(lane, failure, async () => {
+      const page = await whileWorking(Promise.resolve(open()));
       if (!page || !this.isOpen) return false;
       await this.openOnTop(page);
       await page.sequencesEnded();
@@ -281,11 +282,15 @@ export class PageBase extends LitElement {
    * Runs `sequence` unless a sequence of the same lane runs already, in which case the call is
    * ignored and yields undefined. A failure ends the sequence with one debug line, "<what>: ...".
    */
-  protected async exclusive<T>(
-    lane: string,
-    what: string,
-    sequence: () => Promise<T>,
-  ): Promise<T | undefined> {
+  protected exclusive<T>(lane: string, what: string, sequence: () => Promise<T>): Promise<T | undefined> {
+    return this._inLane(lane, what, () => whileWorking(sequence()));
+  }
+
+  /**
+   * `exclusive` without counting the sequence as work under way (see `whileWorking`): an opening
+   * counts only its own step, not the time the screen it opened stays open.
+   */
+  private async _inLane<T>(lane: string, what: string, sequence: () => Promise<T>): Promise<T | undefined> {
     if (this._lanes.has(lane)) return undefined;
     this._lanes.add(lane);
     const run = sequence();
