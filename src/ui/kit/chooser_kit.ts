@@ -232,6 +232,12 @@ export abstract class ChooserPage extends PageBase {
 
   /** The screen's number boxes, each shown as what a save sends before it sends. */
   private readonly _fields: NumberField[] = [];
+  /**
+   * Until when (monotonic clock) a tap on the save is the second tap of the double tap that started
+   * the last save: a double tap's time from that tap. Nothing waits for it, so the screen below
+   * takes its next tap at once once this one has gone.
+   */
+  private _saveTapsHeldUntil = -Infinity;
 
   constructor(titleText: string, dev: WaterDev, settingKind: string) {
     super();
@@ -280,16 +286,13 @@ export abstract class ChooserPage extends PageBase {
   ): Promise<void> {
     this.settleFields();
     const tapped = clock.monotonic();
+    if (tapped < this._saveTapsHeldUntil) return Promise.resolve();
     return this.exclusive('save', what, async () => {
-      try {
-        await this.dev.sendAndReadBack(op, ...args);
-        if (!this.isOpen) return;
-        this.freshData();
-        if (then === 'return') this.close();
-      } finally {
-        const left = tapped + DOUBLE_TAP_MS - clock.monotonic();
-        if (left > 0 && this.isOpen) await clock.sleep(left);
-      }
+      this._saveTapsHeldUntil = tapped + DOUBLE_TAP_MS;
+      await this.dev.sendAndReadBack(op, ...args);
+      if (!this.isOpen) return;
+      this.freshData();
+      if (then === 'return') this.close();
     }).then(() => undefined);
   }
 
