@@ -28,7 +28,7 @@ import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchChromium, serve } from './browser';
-import { median, missed, printRows } from './lib';
+import { missed, printRows } from './lib';
 import { instrument } from '../tests/e2e/live_count';
 import type { Scenario } from '../src/sim/scenario';
 
@@ -175,9 +175,8 @@ function cycles(args: {
   })();
 }
 
-/** Runs `cycles` in the page while moving the page's clock on as fast as the page takes it. */
-async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+/** Runs `cycles` in the page while moving its paused clock on, 100 ms at a time, as fast as it takes it. */
+async function pumpedCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
   let running = true;
   const pump = (async () => {
     while (running) await page.clock.runFor(100);
@@ -188,6 +187,12 @@ async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promis
     running = false;
     await pump;
   }
+}
+
+/** Runs `cycles` in the page while moving the page's clock on as fast as the page takes it. */
+async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pumpedCycles(page, args);
   // What the last close left to do (the re-read, the toolkit's clean-up) is done.
   await page.clock.runFor(2000);
   await page.clock.resume();
@@ -362,16 +367,7 @@ async function steppedRounds(browser: Browser, url: string): Promise<SteppedResu
   const result: SteppedResult = { nodes: [], listeners: [] };
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   for (let round = 0; round < STEPPED_ROUNDS; round++) {
-    let running = true;
-    const pump = (async () => {
-      while (running) await page.clock.runFor(100);
-    })();
-    try {
-      await page.evaluate(cycles, args);
-    } finally {
-      running = false;
-      await pump;
-    }
+    await pumpedCycles(page, args);
     await cdp.send('HeapProfiler.collectGarbage');
     const counters = await cdp.send('Memory.getDOMCounters');
     result.nodes.push(counters.nodes);
@@ -442,13 +438,14 @@ async function main(): Promise<void> {
 
 /**
  * The stepped case's table: the growth per round from the tenth round to the last, each end the
- * median of ten readings (a screen the engine lets go of a task late shows in one reading, not in ten).
+ * least of ten readings. The engine lets go of the screen closed last a task or two late now and
+ * then, so one reading in several counts it; what piles up raises the least of them too.
  */
 function printStepped(stepped: SteppedResult): void {
   const steppedTitle = `Leaks on the page's clock stepped as the tests step it: watering time over the spray screen, ${STEPPED_ROUNDS} rounds`;
   const perRound = (values: number[]) => {
-    const head = median(values.slice(10, 20));
-    const tail = median(values.slice(-10));
+    const head = Math.min(...values.slice(10, 20));
+    const tail = Math.min(...values.slice(-10));
     return (tail - head) / (values.length - 15);
   };
   const steppedRows = (
