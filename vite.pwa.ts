@@ -175,6 +175,9 @@ export function installableApp(): Plugin[] {
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
+        // Source maps, so the build can tell which packages the worker ships (vite.licences.ts,
+        // which removes them again).
+        sourcemap: true,
       },
       devOptions: { enabled: false },
     }),

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { LitElement } from 'lit';
 import './my_app';
 import { removeStaticFirstScreen } from './first_screen';
-import { showStartFailure } from './start_failure';
+import { STARTED_ATTRIBUTE, showStartFailure } from './start_failure';
 import { startFallbackLocale, startI18n } from '../platform/i18n';
 import { phoneLocaleTag } from '../platform/locale';
 import { installHardwareBack, installHistoryBack } from '../platform/navigation';
@@ -45,6 +45,7 @@ export async function start(): Promise<void> {
   await shell.updateComplete;
   await shell.renderRoot.querySelector<LitElement>('language-page')?.updateComplete;
   removeStaticFirstScreen();
+  document.documentElement.setAttribute(STARTED_ATTRIBUTE, '');
   performance.mark('brookvane:live');
   // The way back: the phone's back button, or in a browser the history's back.
   if (Capacitor.isNativePlatform()) {

@@ -164,6 +164,9 @@ let swipeMoved: (() => void) | undefined;
 let asked = 0;
 
 function holdOn(element: HTMLElement): void {
+  const view = element.ownerDocument.defaultView;
+  view?.removeEventListener('keydown', swallowHeldEscape, true);
+  view?.addEventListener('keydown', swallowHeldEscape, true);
   stackHold?.dispose();
   stackHold = new InputHold(element, (state) => {
     if (state === 'all') element.style.setProperty('pointer-events', 'none');
@@ -206,6 +209,37 @@ export function stackHeld(): boolean {
 /** Resolves once the stack takes input again (at once when it does). */
 export function stackTakesInput(): Promise<void> {
   return stackHold?.free() ?? Promise.resolve();
+}
+
+// Keys follow the hold of taps. Escape goes back (a screen) or closes (a dialog): pressed while the
+// stack moves, or while a dialog is on its way (from the call that opens it until it takes taps),
+// it would close what lies under what is opening, which then opens over the wrong screen. It does
+// nothing then, as a tap does nothing.
+
+/** Dialogs on their way: asked for and not yet taking taps. */
+let openingsUnderWay = 0;
+
+/** A dialog is on its way from now; the function returned (once is enough) says it takes taps or has gone. */
+export function openingBegins(): () => void {
+  openingsUnderWay += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    openingsUnderWay -= 1;
+  };
+}
+
+/** Whether keys are held now: the stack moves, or a dialog is on its way. */
+export function keysHeld(): boolean {
+  return openingsUnderWay > 0 || stackHeld();
+}
+
+/** Takes Escape away, before anything else sees it, while keys are held. */
+function swallowHeldEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !keysHeld()) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
 }
 
 /** Holds the stack from now; the function returned ends this move's part of the hold. */

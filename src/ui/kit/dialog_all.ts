@@ -15,7 +15,7 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { t } from '../../platform/i18n';
 import { InputHold } from '../../platform/input_hold';
 import { runLogged } from '../../platform/log';
-import { holdStackWhileDialogLeaves } from '../../platform/navigation';
+import { holdStackWhileDialogLeaves, openingBegins } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -111,10 +111,16 @@ function prepare(context: DialogContext): void {
  * document and the first shadow root, where the screens' controls are not. `focus` names what in
  * the alert takes the focus once it is up (the toolkit gives it to the dialog as a whole).
  */
-async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
+async function run(
+  alert: HTMLIonAlertElement,
+  opening: () => void,
+  focus?: HTMLElement | null,
+): Promise<string | undefined> {
   const opener = deepActiveElement();
   const hold = new InputHold(alert, (state) => {
     alert.classList.toggle(HELD_CLASS, state === 'all');
+    // Keys wait as taps do: the dialog is on its way until it takes taps.
+    if (state !== 'all') opening();
     if (state === 'none') alert.setAttribute(PRESENTED_ATTRIBUTE, '');
   });
   let leaving: (() => void) | undefined;
@@ -138,6 +144,7 @@ async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Prom
   }
   focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
+  opening();
   leaving?.();
   uncovered?.();
   // It lets go of the closing tap's point once a double tap's time has passed.
@@ -165,15 +172,20 @@ export async function showOkDialog(
   message: string,
   onConfirm?: () => unknown,
 ): Promise<void> {
-  prepare(context);
-  const alert = await alertController.create({
-    cssClass: 'bv-ok',
-    header: title,
-    message,
-    backdropDismiss: true,
-    buttons: [{ text: t('确认'), role: CONFIRM }],
-  });
-  if ((await run(alert)) === CONFIRM) onConfirm?.();
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    const alert = await alertController.create({
+      cssClass: 'bv-ok',
+      header: title,
+      message,
+      backdropDismiss: true,
+      buttons: [{ text: t('确认'), role: CONFIRM }],
+    });
+    if ((await run(alert, opening)) === CONFIRM) onConfirm?.();
+  } finally {
+    opening();
+  }
 }
 
 /**
@@ -185,40 +197,45 @@ export async function showInputPasswordDialog(
   context: DialogContext,
   onConfirm?: (text: string | undefined) => void,
 ): Promise<void> {
-  prepare(context);
-  let text: string | undefined;
-  const alert = await alertController.create({
-    cssClass: 'bv-password',
-    header: t('密码'),
-    backdropDismiss: true,
-    inputs: [
-      {
-        name: 'password',
-        type: 'text',
-        placeholder: t('输入四位数密码'),
-        attributes: {
-          inputmode: 'numeric',
-          autocomplete: 'off',
-          autocapitalize: 'off',
-          spellcheck: false,
-          onInput: (event: Event) => {
-            text = (event.target as HTMLInputElement).value;
-          },
-          onKeyDown: (event: KeyboardEvent) => {
-            if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
-              return;
-            event.preventDefault();
-            runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    let text: string | undefined;
+    const alert = await alertController.create({
+      cssClass: 'bv-password',
+      header: t('密码'),
+      backdropDismiss: true,
+      inputs: [
+        {
+          name: 'password',
+          type: 'text',
+          placeholder: t('输入四位数密码'),
+          attributes: {
+            inputmode: 'numeric',
+            autocomplete: 'off',
+            autocapitalize: 'off',
+            spellcheck: false,
+            onInput: (event: Event) => {
+              text = (event.target as HTMLInputElement).value;
+            },
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
+                return;
+              event.preventDefault();
+              runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+            },
           },
         },
-      },
-    ],
-    buttons: [{ text: t('确认'), role: CONFIRM }],
-  });
-  // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
-  const field = alert.querySelector('input');
-  field?.setAttribute('autocorrect', 'off');
-  if ((await run(alert, field)) === CONFIRM) onConfirm?.(text);
+      ],
+      buttons: [{ text: t('确认'), role: CONFIRM }],
+    });
+    // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
+    const field = alert.querySelector('input');
+    field?.setAttribute('autocorrect', 'off');
+    if ((await run(alert, opening, field)) === CONFIRM) onConfirm?.(text);
+  } finally {
+    opening();
+  }
 }
 
 /**
@@ -231,26 +248,31 @@ export async function showClickDialogWidget(
   content: TemplateResult | Node,
   onConfirm?: () => void,
 ): Promise<void> {
-  prepare(context);
-  const unnamed = title === '' ? screenTitle(context) : '';
-  const alert = await alertController.create({
-    cssClass: 'bv-widget',
-    header: title,
-    backdropDismiss: true,
-    ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
-    buttons: [
-      { text: t('取消'), role: 'cancel' },
-      { text: t('确认'), role: CONFIRM },
-    ],
-  });
-  const holder = document.createElement('div');
-  holder.className = 'bv-widget-content';
-  if (content instanceof Node) holder.append(content);
-  else render(content, holder);
-  // The alert draws no message here, so its message box stays empty and takes the content.
-  const box = alert.querySelector('.alert-message') ?? alert.querySelector('.alert-wrapper');
-  const buttons = alert.querySelector('.alert-button-group');
-  if (box && box.classList.contains('alert-message')) box.append(holder);
-  else if (box) box.insertBefore(holder, buttons);
-  if ((await run(alert)) === CONFIRM) onConfirm?.();
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    const unnamed = title === '' ? screenTitle(context) : '';
+    const alert = await alertController.create({
+      cssClass: 'bv-widget',
+      header: title,
+      backdropDismiss: true,
+      ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
+      buttons: [
+        { text: t('取消'), role: 'cancel' },
+        { text: t('确认'), role: CONFIRM },
+      ],
+    });
+    const holder = document.createElement('div');
+    holder.className = 'bv-widget-content';
+    if (content instanceof Node) holder.append(content);
+    else render(content, holder);
+    // The alert draws no message here, so its message box stays empty and takes the content.
+    const box = alert.querySelector('.alert-message') ?? alert.querySelector('.alert-wrapper');
+    const buttons = alert.querySelector('.alert-button-group');
+    if (box && box.classList.contains('alert-message')) box.append(holder);
+    else if (box) box.insertBefore(holder, buttons);
+    if ((await run(alert, opening)) === CONFIRM) onConfirm?.();
+  } finally {
+    opening();
+  }
 }
