@@ -12,7 +12,7 @@ import type { Grade } from '../kit/outlet_state';
 import { RecordController } from '../kit/record_controller';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
-import { logFailure, runLogged } from '../../platform/log';
+import { log, logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
 import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
 import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
@@ -39,6 +39,20 @@ const MANUAL_END_GRACE_MS = 2000;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
 /** An outlet's flow box: empty or litres per minute, written out as the language writes numbers. */
 const flowRule = decimalFieldRule(FLOW_LIMITS, (value) => numberText(value, FLOW_LIMITS.decimals));
+
+/**
+ * A stored flow goes through the rule a typed one does (an older or damaged store may hold 1e308,
+ * 5000 or 2.345678): one above the limit is held to it, one the rule refuses is dropped; either way
+ * with one debug line.
+ */
+function keptFlow(outlet: string, stored: number | null): number | null {
+  if (stored === null) return null;
+  const edit = flowRule.edit(String(stored), null);
+  const kept = edit.accepted ? edit.value : null;
+  if (kept !== stored)
+    log(`stored ${outlet} flow ${stored} ${kept === null ? 'dropped' : `held to ${kept}`}`);
+  return kept;
+}
 
 /**
  * The week ahead of a connected timer, both outlets at a glance: seven days from today by the
@@ -238,7 +252,7 @@ export class PageWeekPreview extends PageBase {
     for (const outlet of OUTLETS) {
       if (this._typed.has(outlet)) continue;
       const field = this.flows[outlet];
-      field.value = stored[outlet];
+      field.value = keptFlow(outlet, stored[outlet]);
       field.setText(flowRule.show(field.value));
     }
   }
