@@ -443,14 +443,19 @@ export class PageWeekPreview extends PageBase {
 
 /**
  * A day's parts, separated by commas as one text, each kept whole on its line where it fits: a run
- * and its count of runs read together.
+ * and its count of runs read together. Where a part does not fit, what follows its " · " (a count
+ * of runs and its word, "unknown") still stays on one line.
  */
 function partsOf(parts: readonly string[]): TemplateResult[] {
-  return parts.map(
-    (part, i) =>
-      html`<span class="part">${part}${i < parts.length - 1 ? ',' : ''}</span
-        >${i < parts.length - 1 ? ' ' : ''}`,
-  );
+  return parts.map((part, i) => {
+    const comma = i < parts.length - 1 ? ',' : '';
+    const dot = part.lastIndexOf(' · ');
+    const text =
+      dot < 0
+        ? html`${part}${comma}`
+        : html`${part.slice(0, dot + 3)}<span class="count">${part.slice(dot + 3)}${comma}</span>`;
+    return html`<span class="part">${text}</span>${i < parts.length - 1 ? ' ' : ''}`;
+  });
 }
 
 /** A flow as its box shows it, in the language's way of writing numbers; empty for none. */
