@@ -456,7 +456,9 @@ export class WaterDev {
   /**
    * Connects (up to three attempts of up to 3 s each), finds the characteristics and reads
    * everything. true when connected and read; false without a peripheral or when no attempt gave a
-   * link that offered its services. Errors of discovery or of a read end it with that error.
+   * link that offered its services and stayed up until the reads. A discovery that fails, or a link
+   * that goes again before the reads, is a failed attempt: the next one follows at once, as after a
+   * time-out. An error of a read ends it with that error.
    *
    * An attempt's wait ends as soon as the link is up, or after 3 s. A timer whose link came up but
    * whose discoveries found no services may need time to settle: the next attempt then waits its
@@ -481,11 +483,22 @@ export class WaterDev {
       log(`Futrue connect run:${attempts}`);
       if (this.isConnected !== true) continue;
 
-      let services: BleService[] | null = await this.#discover(device);
-      if (services) services = await this.#discover(device);
+      let services: BleService[] | null;
+      try {
+        services = await this.#discover(device);
+        if (services) services = await this.#discover(device);
+      } catch (error) {
+        // A link that comes up and goes again at once is common: a failed attempt, as a time-out is.
+        log(`连接成功了，但是找服务失败，重新开始连接: ${errorText(error)}`);
+        continue;
+      }
       if (!services) {
         log('连接成功了，但是得不到服务，重新开始连接');
         settle = true;
+        continue;
+      }
+      if (this.isConnected !== true) {
+        log('连接成功了，但是又断开了，重新开始连接');
         continue;
       }
       this.#matchCharacteristics(services);

@@ -33,6 +33,7 @@ import { outletStyles } from './outlet_page.styles';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import { measureSince } from '../../platform/timing';
+import { clock } from '../../platform/clock';
 import type { WaterDev } from '../../device/water_dev_ble';
 
 const REFRESH_MS = 500;
@@ -140,7 +141,7 @@ export abstract class OutletPage extends PageBase {
    * Each tick, up to the end of the redraw it causes, is measured as "brookvane:outlet-tick".
    */
   private _tick(): void {
-    const started = performance.now();
+    const started = clock.monotonic();
     if (this.isAutoFlash) this.autoFlashCount += 1;
     if (this.isManual) this.manualFlashCount += 1;
     this.freshData();

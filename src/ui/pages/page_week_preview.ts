@@ -10,7 +10,7 @@ import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles, type LinkStatus } from '../kit/status_row';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
-import { logFailure, runLogged } from '../../platform/log';
+import { log, logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
 import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
 import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
@@ -35,6 +35,20 @@ const REFRESH_MS = 500;
 const MANUAL_END_GRACE_MS = 2000;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
 const flowRule = optionalDecimalRule(FLOW_LIMITS);
+
+/**
+ * A stored flow goes through the rule a typed one does (an older or damaged store may hold 1e308,
+ * 5000 or 2.345678): one above the limit is held to it, one the rule refuses is dropped; either way
+ * with one debug line.
+ */
+function keptFlow(outlet: string, stored: number | null): number | null {
+  if (stored === null) return null;
+  const edit = flowRule(String(stored), null);
+  const kept = edit.accepted ? edit.value : null;
+  if (kept !== stored)
+    log(`stored ${outlet} flow ${stored} ${kept === null ? 'dropped' : `held to ${kept}`}`);
+  return kept;
+}
 
 /** One outlet's flow box: its text, the value it holds and whether the text is a value. */
 interface FlowBox {
@@ -235,7 +249,7 @@ export class PageWeekPreview extends PageBase {
     if (!this.isOpen) return;
     const box = (outlet: Outlet): FlowBox => {
       if (this._typed.has(outlet)) return this.flows[outlet];
-      const value = stored[outlet];
+      const value = keptFlow(outlet, stored[outlet]);
       return { text: flowText(value), value, accepted: true };
     };
     this.flows = { spray: box('spray'), mist: box('mist') };
