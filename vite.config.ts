@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { installableApp } from './vite.pwa.ts';
+import { shippedLicences } from './vite.licences.ts';
 import { compactCss } from './src/app/compact_css.ts';
 
 /**
@@ -163,6 +164,9 @@ export default defineConfig({
     languageFiles(),
     firstScreen(),
     ...installableApp(),
+    // The licences of every package the build ships, the service worker's included, beside the
+    // app (and so in the phone builds too).
+    shippedLicences('licenses.md'),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   // The dev server looks for dependencies from every page at start, the browser tests' own pages
@@ -175,7 +179,5 @@ export default defineConfig({
     // Every web view the app runs in follows modulepreload hints or, lacking them, simply loads the
     // module when it is imported: the bundler's stand-in would only add work to the start.
     modulePreload: { polyfill: false },
-    // The licences of every package bundled into the app, beside it (and so in the phone builds too).
-    license: { fileName: 'licenses.md' },
   },
 });

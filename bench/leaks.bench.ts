@@ -16,6 +16,13 @@
  * transitions' animations (on the real clock) are sped up a hundredfold through the DevTools
  * protocol; the simulated timer answers without a connection interval. LEAK_OPENS sets the opens
  * between two readings (1,000 by default).
+ *
+ * One more case runs on the page's clock as the browser tests run it: the clock stands still but
+ * for the steps the rounds take, and the DOM nodes and listeners alive (Chromium's own counters,
+ * after garbage collection) are read right after each round, with no time given for anything that
+ * waits for a later moment. The watering-time chooser is opened and closed over the spray screen
+ * LEAK_STEPPED_ROUNDS times (200 by default); the goal is no growth per round. LEAK_STEPPED_ONLY=1
+ * runs this case alone (the whole benchmark takes well over half an hour).
  */
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -168,9 +175,8 @@ function cycles(args: {
   })();
 }
 
-/** Runs `cycles` in the page while moving the page's clock on as fast as the page takes it. */
-async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+/** Runs `cycles` in the page while moving its paused clock on, 100 ms at a time, as fast as it takes it. */
+async function pumpedCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
   let running = true;
   const pump = (async () => {
     while (running) await page.clock.runFor(100);
@@ -181,6 +187,12 @@ async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promis
     running = false;
     await pump;
   }
+}
+
+/** Runs `cycles` in the page while moving the page's clock on as fast as the page takes it. */
+async function runCycles(page: Page, args: Parameters<typeof cycles>[0]): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pumpedCycles(page, args);
   // What the last close left to do (the re-read, the toolkit's clean-up) is done.
   await page.clock.runFor(2000);
   await page.clock.resume();
@@ -247,13 +259,12 @@ function slope(points: [number, number][]): number {
 const perOpen = (r: Result) =>
   slope(r.heap.slice(1).map((bytes, i): [number, number] => [(i + 1) * STEP, bytes]));
 
-/** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
-async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
+/** A page of its own on the page's clock, connected to the timer and showing the control screen. */
+async function connectedPage(browser: Browser, url: string, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper the page lacks; give the page a no-op one.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
   await page.goto(`${url}?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
@@ -265,7 +276,14 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   await page.clock.runFor(4000);
   await page.locator(CONTROL).waitFor();
   await page.locator('overlay-host .layer').waitFor({ state: 'detached' });
+  return page;
+}
 
+/** Connects to the timer in a page of its own and opens and closes each of `screens` there. */
+async function runGroup(browser: Browser, url: string, screens: Screen[]): Promise<Result[]> {
+  const errors: string[] = [];
+  const page = await connectedPage(browser, url, errors);
+  const context = page.context();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
@@ -325,6 +343,41 @@ async function runGroup(browser: Browser, url: string, screens: Screen[]): Promi
   return results;
 }
 
+/** Rounds of the case on the page's clock stepped as the tests step it. */
+const STEPPED_ROUNDS = Number(process.env.LEAK_STEPPED_ROUNDS ?? 200);
+const STEPPED_ONLY = process.env.LEAK_STEPPED_ONLY === '1';
+
+interface SteppedResult {
+  /** DOM nodes and listeners alive after each round, after garbage collection. */
+  nodes: number[];
+  listeners: number[];
+}
+
+/**
+ * The watering-time chooser opened and closed over the spray screen on a clock that stands still
+ * but for the rounds' own steps (100 ms at a time, as long as a round takes), counted right after
+ * each round with no time given for anything still waiting for a later moment.
+ */
+async function steppedRounds(browser: Browser, url: string): Promise<SteppedResult> {
+  const errors: string[] = [];
+  const page = await connectedPage(browser, url, errors);
+  const cdp = await page.context().newCDPSession(page);
+  await openFrom(page, SPRAY);
+  const args = { from: SPRAY, opener: '.row', nth: 0, tag: 'page-minute-chose', times: 1 };
+  const result: SteppedResult = { nodes: [], listeners: [] };
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (let round = 0; round < STEPPED_ROUNDS; round++) {
+    await pumpedCycles(page, args);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const counters = await cdp.send('Memory.getDOMCounters');
+    result.nodes.push(counters.nodes);
+    result.listeners.push(counters.jsEventListeners);
+  }
+  await page.context().close();
+  if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+  return result;
+}
+
 async function main(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const app = await serve(out);
@@ -333,10 +386,16 @@ async function main(): Promise<void> {
   const groups = [...new Set(SCREENS.map((s) => s.from))].map((from) =>
     SCREENS.filter((s) => s.from === from),
   );
-  const results = (await Promise.all(groups.map((group) => runGroup(browser, app.url, group)))).flat();
+  const [stepped, ...grouped] = await Promise.all([
+    steppedRounds(browser, app.url),
+    ...(STEPPED_ONLY ? [] : groups.map((group) => runGroup(browser, app.url, group))),
+  ]);
+  const results = grouped.flat();
   await browser.close();
   app.server.close();
 
+  printStepped(stepped);
+  if (STEPPED_ONLY) return;
   const title = `Leaks: each screen opened and closed ${OPENS} times (headless Chromium, built app)`;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const rows = SCREENS.map((screen) => results.find((r) => r.name === screen.name)!).map((r) => {
@@ -374,6 +433,51 @@ async function main(): Promise<void> {
       '',
     ],
     rows,
+  );
+}
+
+/**
+ * The stepped case's table: the growth per round from the tenth round to the last, each end the
+ * least of ten readings. The engine lets go of the screen closed last a task or two late now and
+ * then, so one reading in several counts it; what piles up raises the least of them too.
+ */
+function printStepped(stepped: SteppedResult): void {
+  const steppedTitle = `Leaks on the page's clock stepped as the tests step it: watering time over the spray screen, ${STEPPED_ROUNDS} rounds`;
+  const perRound = (values: number[]) => {
+    const head = Math.min(...values.slice(10, 20));
+    const tail = Math.min(...values.slice(-10));
+    return (tail - head) / (values.length - 15);
+  };
+  const steppedRows = (
+    [
+      ['DOM nodes', stepped.nodes, 0.5],
+      ['event listeners', stepped.listeners, 0.05],
+    ] as const
+  ).map(([what, values, goal]) => {
+    const growth = perRound([...values]);
+    if (growth >= goal) missed(steppedTitle, `${what}: growth per round`, growth.toFixed(2), `< ${goal}`);
+    return [
+      what,
+      String(values[0]),
+      String(values[values.length - 1]),
+      `${Math.min(...values)} .. ${Math.max(...values)}`,
+      growth.toFixed(2),
+      `< ${goal}`,
+      growth < goal ? 'met' : 'MISSED',
+    ];
+  });
+  printRows(
+    steppedTitle,
+    [
+      'alive after garbage collection',
+      'after round 1',
+      'after the last',
+      'range',
+      'growth per round',
+      'goal',
+      '',
+    ],
+    steppedRows,
   );
 }
 

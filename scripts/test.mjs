@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Every test: the unit tests (Vitest, in Node) and the browser tests (Playwright, in Chromium).
-// Ends with one line "tests: N passed, N failed".
+// Every test: the lint first (eslint, prettier, tsc: a type error in a file no test imports fails
+// here), then the unit tests (Vitest, in Node) and the browser tests (Playwright, in Chromium).
+// Ends with one line "tests: N passed, N failed"; a lint that fails counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 
@@ -20,6 +21,9 @@ function readJson(file) {
   }
 }
 
+const lintStatus = run('npm', ['run', '--silent', 'lint']);
+if (lintStatus !== 0) console.log('lint: failed (npm run lint)');
+
 const unitStatus = run('npx', [
   'vitest',
   'run',
@@ -31,6 +35,7 @@ const unit = readJson('test-results/unit.json');
 let passed = unit?.numPassedTests ?? 0;
 let failed = unit ? unit.numFailedTests : 1;
 if (unitStatus !== 0 && failed === 0) failed = 1;
+if (lintStatus !== 0) failed += 1;
 
 const e2eStatus = run('npx', ['playwright', 'test']);
 const e2e = readJson('test-results/e2e.json');
@@ -44,4 +49,4 @@ if (stats) {
 if (e2eStatus !== 0 && !(stats && stats.unexpected > 0)) failed = Math.max(failed, 1);
 
 console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || unitStatus !== 0 || e2eStatus !== 0 ? 1 : 0);
+process.exit(failed > 0 || lintStatus !== 0 || unitStatus !== 0 || e2eStatus !== 0 ? 1 : 0);

@@ -4,12 +4,13 @@
  * once that copy is on screen with its pictures; then it puts its live screen in the copy's place.
  */
 import { firstScreenShown } from './app/first_screen';
-import { showStartFailure } from './app/start_failure';
+import { showStartFailure, startFailed } from './app/start_failure';
 import { logFailure } from './platform/log';
 
 firstScreenShown()
   .then(() => import('./app/start'))
-  .then(({ start }) => start())
+  // The page's start watch may have given up on the app meanwhile: its message stays.
+  .then(({ start }) => (startFailed() ? undefined : start()))
   .catch((error: unknown) => {
     logFailure('start failed', error);
     showStartFailure(error);

@@ -14,13 +14,14 @@ import {
   toCss,
 } from '../ui/kit/styles';
 import type { DialogContext } from '../ui/kit/dialog_all';
-import { t, setActiveLocale } from '../platform/i18n';
-import { errorText, log, runLogged } from '../platform/log';
+import { activeLocale, t, setActiveLocale } from '../platform/i18n';
+import { errorText, log, logFailure, runLogged } from '../platform/log';
 import { createReadiness, type BluetoothLack, type Readiness } from '../platform/readiness';
 import { webBluetoothLack, type WebBluetoothLack } from '../platform/web_scan';
 import { appDatabase, type Database } from '../device/database';
 import { afterPaint } from '../platform/after_paint';
 import type { Runtime } from './runtime_factory';
+import { showStartFailure } from './start_failure';
 
 /**
  * The language buttons, top to bottom; their labels are not translated, and each is marked as
@@ -244,11 +245,31 @@ export class LanguagePage extends PageBase {
       async () => {
         if ((await this.couldBleOn()) <= 0) return undefined;
         await setActiveLocale(button.languageCode, button.countryCode);
-        const { PageScanSpray } = await import('../ui/pages/page_scan_spray');
-        return new PageScanSpray();
+        let scanScreen: typeof import('../ui/pages/page_scan_spray');
+        try {
+          scanScreen = await import('../ui/pages/page_scan_spray');
+        } catch (error) {
+          // Without the scan screen's code the app cannot go on: said as a failed start is.
+          logFailure('start failed', error);
+          showStartFailure(error);
+          return undefined;
+        }
+        return new scanScreen.PageScanSpray();
       },
       { lane: 'language', failure: 'language choice stopped' },
     );
+  }
+
+  /**
+   * Opens the scan screen as a tap on the active language does: the app was on it when it loaded
+   * itself again on a new version.
+   */
+  reopenScan(): Promise<void> {
+    const active = activeLocale();
+    const button = LANGUAGE_BUTTONS.find(
+      (b) => b.languageCode === active.languageCode && b.countryCode === active.countryCode,
+    );
+    return button ? this.onLanguage(button) : Promise.resolve();
   }
 
   /**

@@ -5,6 +5,7 @@ import { onLocaleChange, activeLocale, localeTag } from '../platform/i18n';
 import { prepareNav, startNav } from '../platform/navigation';
 import { afterPaint } from '../platform/after_paint';
 import { toolkitReady } from '../platform/toolkit';
+import { linkManifestOf } from '../platform/web_manifest';
 import { LanguagePage } from './language_page';
 
 /** The system's reduced-motion setting, where the browser can tell it. */
@@ -92,7 +93,9 @@ export class MyApp extends LitElement {
   build() {
     if (this.hasUpdated) log('app start');
     else afterPaint(() => log('app start'));
-    document.documentElement.lang = localeTag(activeLocale());
+    const tag = localeTag(activeLocale());
+    document.documentElement.lang = tag;
+    linkManifestOf(tag, import.meta.env.BASE_URL);
     return html`<overlay-host dir="ltr"
       ><ion-app><ion-nav .animated=${!(this._lessMotion?.matches ?? false)}></ion-nav></ion-app
     ></overlay-host>`;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { LitElement } from 'lit';
 import './my_app';
 import { removeStaticFirstScreen } from './first_screen';
-import { showStartFailure } from './start_failure';
+import { STARTED_ATTRIBUTE, showStartFailure } from './start_failure';
 import { startFallbackLocale, startI18n } from '../platform/i18n';
 import { phoneLocaleTag } from '../platform/locale';
 import { installHardwareBack, installHistoryBack } from '../platform/navigation';
@@ -11,6 +11,8 @@ import { setUpServiceWorker } from '../platform/service_worker';
 import { prepareToolkit, toolkitReady } from '../platform/toolkit';
 import { afterPaint } from '../platform/after_paint';
 import { markStartStep } from '../platform/timing';
+import { takeRememberedScreen } from './update_reopen';
+import type { LanguagePage } from './language_page';
 
 /**
  * The hidden text that had the browser load the first screen's fonts while the entry script was on
@@ -44,6 +46,7 @@ export async function start(): Promise<void> {
   await shell.updateComplete;
   await shell.renderRoot.querySelector<LitElement>('language-page')?.updateComplete;
   removeStaticFirstScreen();
+  document.documentElement.setAttribute(STARTED_ATTRIBUTE, '');
   markStartStep('live');
   // The way back: the phone's back button, or in a browser the history's back.
   if (Capacitor.isNativePlatform()) {
@@ -58,7 +61,7 @@ export async function start(): Promise<void> {
       logFailure('start failed', error);
       showStartFailure(error);
     });
-    // The installed web app's offline copy (none in dev).
+    // The installed web app's offline copy (none in dev), and its new versions.
     runLogged(
       'service worker not set up',
       setUpServiceWorker({
@@ -66,7 +69,18 @@ export async function start(): Promise<void> {
         native: Capacitor.isNativePlatform(),
         base: import.meta.env.BASE_URL,
         container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+        registerSW: () => import('virtual:pwa-register').then((m) => m.registerSW),
+        onUpdate: (take) =>
+          runLogged(
+            'update not offered',
+            import('./update_notice').then((m) => m.offerUpdate(take)),
+          ),
       }),
     );
   });
+  // Loaded again on a new version from the scan screen: back to it.
+  if (takeRememberedScreen() === 'scan') {
+    const first = shell.renderRoot.querySelector<LanguagePage>('language-page');
+    if (first) runLogged('scan screen not reopened', first.reopenScan());
+  }
 }

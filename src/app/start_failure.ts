@@ -1,7 +1,22 @@
 import { errorText } from '../platform/log';
 
-/** A plain message in place of the app, when it cannot start at all. Drawn as text only. */
+/** Set on the document once the start has failed (here, or by the page's start watch, start-watch.js). */
+export const START_FAILED_ATTRIBUTE = 'data-start-failed';
+/** Set on the document once the live first screen is up: the start watch stands down, the app says what fails. */
+export const STARTED_ATTRIBUTE = 'data-started';
+
+/** Whether the start has failed already: the message is up, and the app does not start after all. */
+export function startFailed(): boolean {
+  return document.documentElement.hasAttribute(START_FAILED_ATTRIBUTE);
+}
+
+/**
+ * A plain message in place of the app, when it cannot start at all, or when code it needs next
+ * cannot be loaded. Drawn as text only; the page's start watch draws the same box.
+ */
 export function showStartFailure(error: unknown): void {
+  if (startFailed()) return;
+  document.documentElement.setAttribute(START_FAILED_ATTRIBUTE, '');
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.style.cssText =

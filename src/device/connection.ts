@@ -6,7 +6,7 @@
 import { dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import type { BleCentral, BleDevice, BleService } from '../platform/ble';
 import { clock } from '../platform/clock';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { Characteristics, type CharHandle, type CharSlot } from './characteristics';
 
 const CONNECT_ATTEMPTS = 3;
@@ -42,8 +42,9 @@ export class TimerLink {
 
   /**
    * Connects (up to three attempts of up to 3 s each) and fills the characteristic table. true
-   * when linked and the timer offered its services; false when no attempt gave such a link.
-   * Errors of discovery end it with that error.
+   * when linked, the timer offered its services and the link stayed up until then; false when no
+   * attempt gave such a link. A discovery that fails, or a link that goes again before the table
+   * is filled, is a failed attempt: the next one follows at once, as after a time-out.
    *
    * An attempt's wait ends as soon as the link is up, or after 3 s. A timer whose link came up but
    * whose discoveries found no services may need time to settle: the next attempt then waits its
@@ -63,11 +64,22 @@ export class TimerLink {
       log(`Futrue connect run:${attempts}`);
       if (!this.#up) continue;
 
-      let services: BleService[] | null = await this.#discover(device);
-      if (services) services = await this.#discover(device);
+      let services: BleService[] | null;
+      try {
+        services = await this.#discover(device);
+        if (services) services = await this.#discover(device);
+      } catch (error) {
+        // A link that comes up and goes again at once is common: a failed attempt, as a time-out is.
+        log(`连接成功了，但是找服务失败，重新开始连接: ${errorText(error)}`);
+        continue;
+      }
       if (!services) {
         log('连接成功了，但是得不到服务，重新开始连接');
         settle = true;
+        continue;
+      }
+      if (!this.#up) {
+        log('连接成功了，但是又断开了，重新开始连接');
         continue;
       }
       this.#characteristics.match(services);

@@ -746,6 +746,43 @@ describe('a write read back', () => {
   });
 });
 
+describe('a link that goes again before the reads', () => {
+  // Connecting takes two discoveries (operations 1 and 2); operation 0 is the link coming up.
+  it.each<[string, NonNullable<ScenarioTimer['faults']>, string]>([
+    [
+      'right after it came up',
+      [{ kind: 'drop', atOperation: 0, times: 1 }],
+      '连接成功了，但是找服务失败，重新开始连接: Disconnected: ',
+    ],
+    [
+      'during the second discovery',
+      [{ kind: 'drop', atOperation: 2, phase: 'during', times: 1 }],
+      '连接成功了，但是找服务失败，重新开始连接: Disconnected: ',
+    ],
+    [
+      'before the first discovery',
+      [{ kind: 'drop', atOperation: 1, phase: 'before', times: 1 }],
+      '连接成功了，但是找服务失败，重新开始连接: Disconnected: ',
+    ],
+  ])('%s: a failed attempt, and the next one connects', async (_name, faults, line) => {
+    const { dev } = setup({ faults });
+    expect(await settle(dev.conectAndFind())).toBe(true);
+    const attempts = lines.filter((l) => l.startsWith('Futrue connect run:'));
+    expect(attempts).toEqual(['Futrue connect run:1', 'Futrue connect run:2']);
+    expect(lines.filter((l) => l.startsWith('连接成功了'))).toEqual([expect.stringContaining(line)]);
+    expect(lines.at(-1)).toBe('连接设备成功');
+    expect(dev.isConnected).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('three such attempts give false', async () => {
+    const { dev } = setup({ faults: [{ kind: 'drop', atOperation: 0 }] });
+    expect(await settle(dev.conectAndFind())).toBe(false);
+    expect(lines.filter((l) => l.startsWith('Futrue connect run:'))).toHaveLength(3);
+    expect(lines.at(-1)).toBe('连接设备失败');
+  });
+});
+
 describe('a link that drops in the middle', () => {
   /** Connecting takes two discoveries; the reads follow as operations 3 to 26. */
   it.each([3, 8, 17, 26])(

@@ -385,7 +385,9 @@ export class WaterDev implements ProgrammeFields {
   /**
    * Connects (up to three attempts of up to 3 s each), finds the characteristics and reads
    * everything. true when connected and read; false without a peripheral or when no attempt gave a
-   * link that offered its services. Errors of discovery or of a read end it with that error.
+   * link that offered its services and stayed up until the reads (a discovery that fails, or a
+   * link that goes again before the reads, is a failed attempt, and the next follows at once). An
+   * error of a read ends it with that error.
    */
   async conectAndFind(): Promise<boolean> {
     const device = this.bleDevice;

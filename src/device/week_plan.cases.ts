@@ -5,16 +5,8 @@
  * its fault fails as surely as one that is missing. The figures are worked out by hand in the
  * comments.
  */
-import {
-  clockText,
-  laneText,
-  rangeText,
-  type Check,
-  type Knowledge,
-  type LaneWords,
-  type WeekClock,
-  type WeekPlan,
-} from './week_plan';
+import { type Check, type Knowledge, type WeekClock, type WeekPlan } from './week_plan';
+import { clockText, laneText, rangeText, type LaneWords } from './week_words';
 import type { ProgrammeFields } from './programme';
 
 export const DAYS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'];

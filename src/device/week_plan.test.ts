@@ -5,12 +5,12 @@ import {
   WEEK,
   mistRuns,
   nextRun,
-  rangeText,
   weekPlan,
   type Knowledge,
   type WeekClock,
   type WeekPlan,
 } from './week_plan';
+import { rangeText } from './week_words';
 import { intersect, measure, pairsOf } from './spans';
 import { BASE, CASES, MIST_ONLY, OFF, SPRAY_DAILY, WED, checkText, lines } from './week_plan.cases';
 import { programmeOf, type ProgrammeFields } from './programme';

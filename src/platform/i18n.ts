@@ -1,5 +1,5 @@
 import languageFiles from 'virtual:language-files';
-import { log } from './log';
+import { log, logFailure } from './log';
 import { preferences } from './preferences';
 
 /** The supported locales, in order; the first one is the fallback. */
@@ -125,13 +125,20 @@ export function startFallbackLocale(): Locale {
   return LOCALES[0];
 }
 
-/** Makes a locale active: takes its texts, redraws every open screen and keeps the choice. */
+/**
+ * Makes a locale active: takes its texts, redraws every open screen and keeps the choice. A store
+ * that cannot keep it (full, say) leaves the choice in effect for this run, with one debug line.
+ */
 export async function setActiveLocale(languageCode: string, countryCode: string): Promise<void> {
   const locale = findLocale(languageCode, countryCode);
   if (!locale) throw new Error(`unsupported locale ${languageCode}-${countryCode}`);
   load(locale);
   for (const listener of state.listeners) listener();
-  await (await preferences()).set({ key: LOCALE_KEY, value: localeTag(locale) });
+  try {
+    await (await preferences()).set({ key: LOCALE_KEY, value: localeTag(locale) });
+  } catch (error) {
+    logFailure('language not kept', error);
+  }
 }
 
 /** Called after every change of the active locale. Returns the unsubscribe function. */

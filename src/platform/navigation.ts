@@ -137,14 +137,25 @@ export async function stackDepth(): Promise<number> {
   return nav ? nav.getLength() : 0;
 }
 
+/** The screens opened over the bottom one, in order, as the app asked for them. */
+export function screensOnTop(): readonly HTMLElement[] {
+  return [...opened];
+}
+
 // Holding the stack.
 //
-// From the moment a screen is asked to open or close until its transition has ended, and at least
-// for a double tap's time from then (so also with animations off), the whole stack takes no input:
-// the screen coming in, the one going out and the one revealed below are the only ones shown, and
-// none of them takes a tap or a click (a key's click on a button neither). Taps meanwhile go
-// through the stack to nothing. The stack's own back swipe holds it the same way, from its start
-// to its end.
+// From the moment a screen is asked to open or close until its transition has ended, the whole
+// stack takes no input: the screen coming in, the one going out and the one revealed below are the
+// only ones shown, and none of them takes a tap or a click (a key's click on a button neither).
+// Taps meanwhile go through the stack to nothing; one at another point than the tap that started
+// the move acts once the move has ended. Then, for the rest of a double tap's time from the start
+// (so also with animations off), only taps near that point are held (the finger's second tap of a
+// double tap), and keys' clicks; a tap elsewhere acts at once. A move no tap started holds every
+// tap for that time. The stack's own back swipe holds it the same way, from its start to its end.
+// While anything is held the stack carries `HELD_ATTRIBUTE`.
+
+/** Marks the stack while it holds any input (every tap, or those near the last tap). */
+export const HELD_ATTRIBUTE = 'data-input-held';
 
 let stackHold: InputHold | undefined;
 /** Ends the hold of a move that the stack started by itself (its back swipe); set while one runs. */
@@ -153,10 +164,14 @@ let swipeMoved: (() => void) | undefined;
 let asked = 0;
 
 function holdOn(element: HTMLElement): void {
+  const view = element.ownerDocument.defaultView;
+  view?.removeEventListener('keydown', swallowHeldEscape, true);
+  view?.addEventListener('keydown', swallowHeldEscape, true);
   stackHold?.dispose();
-  stackHold = new InputHold(element, (held) => {
-    if (held) element.style.setProperty('pointer-events', 'none');
+  stackHold = new InputHold(element, (state) => {
+    if (state === 'all') element.style.setProperty('pointer-events', 'none');
     else element.style.removeProperty('pointer-events');
+    element.toggleAttribute(HELD_ATTRIBUTE, state !== 'none');
   });
 }
 
@@ -177,16 +192,54 @@ function holdSwipes(element: HTMLElement): void {
 }
 
 /**
- * The stack takes no input for a double tap's time from now: a dialog over it is closing, and the
- * second tap of the double tap that closed it must not reach what the dialog uncovers.
+ * A dialog over the stack is leaving: the stack takes no input until the function returned is
+ * called (once the dialog has gone), and then none near the tap that closed the dialog for the rest
+ * of a double tap's time, so the second tap of the double tap that closed it reaches neither the
+ * dialog nor what it uncovers. A tap elsewhere meanwhile acts on the screen once the dialog has gone.
  */
-export function holdStackBriefly(): void {
-  stackHold?.begin()();
+export function holdStackWhileDialogLeaves(): () => void {
+  return stackHold?.begin() ?? (() => undefined);
+}
+
+/** Whether the stack holds any input now: it moves, or a double tap's time after a move has not passed. */
+export function stackHeld(): boolean {
+  return stackHold?.held ?? false;
 }
 
 /** Resolves once the stack takes input again (at once when it does). */
 export function stackTakesInput(): Promise<void> {
   return stackHold?.free() ?? Promise.resolve();
+}
+
+// Keys follow the hold of taps. Escape goes back (a screen) or closes (a dialog): pressed while the
+// stack moves, or while a dialog is on its way (from the call that opens it until it takes taps),
+// it would close what lies under what is opening, which then opens over the wrong screen. It does
+// nothing then, as a tap does nothing.
+
+/** Dialogs on their way: asked for and not yet taking taps. */
+let openingsUnderWay = 0;
+
+/** A dialog is on its way from now; the function returned (once is enough) says it takes taps or has gone. */
+export function openingBegins(): () => void {
+  openingsUnderWay += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    openingsUnderWay -= 1;
+  };
+}
+
+/** Whether keys are held now: the stack moves, or a dialog is on its way. */
+export function keysHeld(): boolean {
+  return openingsUnderWay > 0 || stackHeld();
+}
+
+/** Takes Escape away, before anything else sees it, while keys are held. */
+function swallowHeldEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !keysHeld()) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
 }
 
 /** Holds the stack from now; the function returned ends this move's part of the hold. */

@@ -161,7 +161,7 @@ export class SimCentral implements BleCentral {
   ): Promise<void> {
     if (this.#scan) throw new Error('A scan is already running.');
     this.#requireBluetooth();
-    const now = clock.now().getTime();
+    const now = clock.monotonic();
     const next = new Map<SimDevice, number>();
     for (const device of this.#devices) {
       next.set(device, now + Math.floor(this.#random() * device.link.advertiseIntervalMs));
@@ -259,7 +259,7 @@ export class SimCentral implements BleCentral {
       );
       if (none) return [];
       // A timer still settling after its link came up answers, but offers nothing yet.
-      if (clock.now().getTime() - link.upAt < device.link.servicesDelayMs) return [];
+      if (clock.monotonic() - link.upAt < device.link.servicesDelayMs) return [];
       return device.layout().map((s) => ({
         uuid: uuid16(s.service),
         characteristics: s.chars.map((c) => ({
@@ -351,7 +351,7 @@ export class SimCentral implements BleCentral {
     device.linked = true;
     link.epoch += 1;
     link.ops = 0;
-    link.upAt = clock.now().getTime();
+    link.upAt = clock.monotonic();
   }
 
   #drop(device: SimDevice): void {
@@ -500,7 +500,7 @@ export class SimCentral implements BleCentral {
 
   /** Delivers every advertisement that fell due since the last tick, in the order they were sent. */
   #tick(scan: Scan): void {
-    const now = clock.now().getTime();
+    const now = clock.monotonic();
     const due: [number, SimDevice][] = [];
     for (const [device, at] of scan.next) {
       let t = at;

@@ -322,7 +322,7 @@ export class SimTimer extends SimDevice {
       if (this.#manualStatus(outlet) === 1 && this.#detail(outlet) & MANUAL) {
         // A scenario may start with a run under way: it runs its minutes from now.
         this.#manual[outlet] = {
-          endsAt: clock.now().getTime() + this.#manualMinutes(outlet) * 60_000,
+          endsAt: clock.monotonic() + this.#manualMinutes(outlet) * 60_000,
           previous: AUTO,
         };
       }
@@ -386,7 +386,7 @@ export class SimTimer extends SimDevice {
 
   /** Brings the running clock and the manual runs up to now on the clock seam. */
   settle(): void {
-    const now = clock.now().getTime();
+    const now = clock.monotonic();
     const s = this.#state;
     const shown = this.#shown;
     if (s.curHour !== shown.h || s.curMin !== shown.m || s.curSec !== shown.s || s.curWeek !== shown.w) {
@@ -416,7 +416,7 @@ export class SimTimer extends SimDevice {
     }
   }
 
-  #setClock(h: number, m: number, sec: number, week: number, at = clock.now().getTime()): void {
+  #setClock(h: number, m: number, sec: number, week: number, at = clock.monotonic()): void {
     const baseMs = ((h % 24) * 3600 + (m % 60) * 60 + (sec % 60)) * 1000;
     this.#clock = { baseMs, week, setAt: at };
     this.#midnights = 0;
@@ -475,7 +475,7 @@ export class SimTimer extends SimDevice {
     if (state === 1) {
       const running = this.#manual[outlet];
       const previous = running ? running.previous : this.#detail(outlet);
-      this.#manual[outlet] = { endsAt: clock.now().getTime() + minutes * 60_000, previous };
+      this.#manual[outlet] = { endsAt: clock.monotonic() + minutes * 60_000, previous };
       this.#setDetail(outlet, MANUAL);
       this.#setManual(outlet, 1, minutes);
       if (minutes === 0) this.#endManual(outlet);

@@ -356,6 +356,8 @@ test.describe('spray choosers: saving', () => {
     await expect(box(screen)).toHaveValue('4');
     await page.screenshot({ path: `${SHOTS}/day-chose.png` });
     for (let i = 0; i < 2; i++) {
+      // A second save, not the second tap of a double tap (which a save holds itself against).
+      if (i > 0) await page.clock.runFor(400);
       const before = (await simTimer(page)).frames.length;
       await screen.locator('.btn1').tap();
       await expect

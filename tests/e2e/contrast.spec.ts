@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { lowContrast } from './a11y_helpers';
+import { stackSettled } from './helpers';
 import { DE, NAME, dialogShows, fromRow, hud, shows, startApp, toScan, setRecord } from './a11y_roads';
 
 // Every text against what is drawn under it, measured in the pixels: axe leaves every text over a
@@ -67,6 +68,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectReadable(page, 'the rename refusal', 'ion-alert');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-alert')).toHaveCount(0);
+      // Keys are held as taps are, a double tap's time after the dialog's close.
+      await expect.poll(() => stackSettled(page)).toBe(true);
       await page.keyboard.press('Escape');
       await shows(page, 'page-spray-mist-setting');
       await page.keyboard.press('Escape');

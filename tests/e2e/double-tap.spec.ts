@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, TimerStatus } from '../../src/sim/scenario';
 import { SHOTS, stackSettled, tr } from './helpers';
+import { outcome, type Outcome, type Point } from './finger';
 import { NAME, framesSince, openControl, openMist, openSpray, settled, simTimer } from './outlet_helpers';
 
 // A finger's double tap on every control that opens or closes a screen or a dialog: two touch taps
@@ -15,11 +16,6 @@ const GAPS = [70, 150, 300];
 
 /** Both outlets automatic, so their rows open their choosers. */
 const AUTO = { sprayDetailState: 0x04, mistDetailState: 0x04 };
-
-interface Point {
-  x: number;
-  y: number;
-}
 
 /** A programme row is wide: what lies under it on the chooser differs from end to end. */
 const ROW_POINTS: Point[] = [0.15, 0.5, 0.85].flatMap((x) => [0.25, 0.75].map((y) => ({ x, y })));
@@ -602,30 +598,6 @@ const CONTROLS: Control[] = [
     viewport: { width: 390, height: 667 },
   },
 ];
-
-/**
- * What a tap left: the screens, the top screen's texts and field values, and each dialog with
- * whether it takes taps and where its wheels stand.
- */
-function outcome(page: Page) {
-  return page.evaluate(() => {
-    const nav = document.querySelector('my-app')!.shadowRoot!.querySelector('ion-nav')!;
-    const pages = [...nav.children].filter((c) => c.classList.contains('ion-page'));
-    const shown = pages.at(-1)!;
-    const root = shown.shadowRoot ?? shown;
-    return {
-      stack: pages.map((p) => p.localName),
-      text: (root.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      fields: [...root.querySelectorAll('input')].map((i) => i.value),
-      dialogs: [...document.querySelectorAll('ion-alert')].map((a) => ({
-        takesTaps: a.hasAttribute('data-presented'),
-        text: (a.querySelector('.alert-wrapper')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
-        wheels: [...a.querySelectorAll('ion-picker-column')].map((c) => String(c.value)),
-      })),
-    };
-  });
-}
-type Outcome = Awaited<ReturnType<typeof outcome>>;
 
 /** Each point the control is tapped at, with its gap. */
 function rounds(c: Control): { at: Point; gap: number }[] {

@@ -59,7 +59,8 @@ export async function pickOnWheel(page: Page, kind: 'hour' | 'minute', text: str
 
 /**
  * Whether the screen stack has finished its transitions (one screen shown, every other hidden) and
- * takes input again (it holds input while it moves, and a double tap's time from the start).
+ * takes all input again (it holds every tap while it moves, and taps near the one that moved it
+ * for a double tap's time from the start).
  */
 export function stackSettled(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -70,7 +71,8 @@ export function stackSettled(page: Page): Promise<boolean> {
     return (
       shown.length === 1 &&
       !shown[0].classList.contains('ion-page-invisible') &&
-      getComputedStyle(nav).pointerEvents !== 'none'
+      getComputedStyle(nav).pointerEvents !== 'none' &&
+      !nav.hasAttribute('data-input-held')
     );
   });
 }

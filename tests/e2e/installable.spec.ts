@@ -33,6 +33,17 @@ async function serveRelease(): Promise<{ server: Server; url: string; stop: () =
   return { server, url, stop };
 }
 
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(bytes: Buffer): string {
+  expect(bytes.readUInt16BE(0), 'a JPEG file').toBe(0xffd8);
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2)
+      return `${bytes.readUInt16BE(at + 7)}x${bytes.readUInt16BE(at + 5)}`;
+  }
+  throw new Error('no frame header');
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1'), 'a PNG file').toBe('PNG');
@@ -48,7 +59,10 @@ async function controlled(page: Page): Promise<void> {
 const languageButtons = (page: Page) => page.locator('language-page button.btn2');
 
 interface Manifest {
+  id: string;
   name: string;
+  description: string;
+  screenshots: { src: string; sizes: string; type: string; form_factor: string; label: string }[];
   short_name: string;
   start_url: string;
   scope: string;
@@ -92,12 +106,7 @@ test('the manifest names the app and icons that exist at their sizes; Chromium f
     });
     expect(manifest.theme_color).toBe(bandTop);
     expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
-    // The page's language (the app's default), and upright as the phone builds are.
-    expect(manifest.lang).toBe('zh-CN');
-    const pageLang = /<html lang="([^"]+)"/.exec(
-      await readFile(path.join(outDir, 'index.html'), 'utf8'),
-    )?.[1];
-    expect(manifest.lang.split('-')[0]).toBe(pageLang);
+    // Upright, as the phone builds are.
     expect(manifest.orientation).toBe('portrait');
 
     for (const icon of manifest.icons) {
@@ -119,6 +128,66 @@ test('the manifest names the app and icons that exist at their sizes; Chromium f
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
+    await stop();
+  }
+});
+
+test('the manifest speaks the language the app runs in, with pictures of the app for the install dialog', async ({
+  browser,
+}) => {
+  const { url, stop } = await serveRelease();
+  const built = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  try {
+    // As built, the page links the manifest of its own language, the app's default.
+    const asBuilt = /<link rel="manifest" href="([^"]+)"/.exec(built)?.[1];
+    const pageLang = /<html lang="([^"]+)"/.exec(built)?.[1];
+    const first = (await (await fetch(new URL(asBuilt!, url))).json()) as Manifest;
+    expect([first.lang, pageLang]).toEqual(['zh-CN', 'zh']);
+    expect(first.description).toBe(langs('zh-CN')['应用简介']);
+
+    for (const tag of ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'pt-PT', 'ru-RU', 'zh-CN']) {
+      const texts = langs(tag);
+      const context = await browser.newContext({ locale: tag });
+      const page = await context.newPage();
+      await page.goto(`${url}?sim=`);
+      await expect(page.locator('language-page .prompt')).toHaveText(texts['请选择语言']);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const manifest = (await (await fetch(new URL(href!, url))).json()) as Manifest;
+      expect(manifest, tag).toMatchObject({
+        id: first.id,
+        name: 'Brookvane',
+        start_url: first.start_url,
+        lang: tag,
+        description: texts['应用简介'],
+        icons: first.icons,
+      });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+      expect(manifest.screenshots.map((s) => s.label)).toEqual(
+        ['喷灌-喷雾', '喷灌', '一周预览', '喷灌-喷雾', '一周预览'].map((key) => texts[key]),
+      );
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getAppManifest')).errors, tag).toEqual([]);
+      await context.close();
+    }
+
+    // A phone's upright pictures and a window's, each at its size, one shape per form factor, none
+    // longer than the install dialog shows (2.3 : 1); kept out of the offline copy.
+    for (const shot of first.screenshots) {
+      const response = await fetch(new URL(shot.src, url));
+      expect(response.status, shot.src).toBe(200);
+      expect([shot.type, jpegSize(Buffer.from(await response.arrayBuffer()))]).toEqual([
+        'image/jpeg',
+        shot.sizes,
+      ]);
+    }
+    const shapes = (form: string) => [
+      ...new Set(first.screenshots.filter((s) => s.form_factor === form).map((s) => s.sizes)),
+    ];
+    expect([shapes('narrow'), shapes('wide')]).toEqual([['780x1688'], ['1280x800']]);
+    const ratio = (sizes: string) =>
+      Math.max(...sizes.split('x').map(Number)) / Math.min(...sizes.split('x').map(Number));
+    expect(first.screenshots.every((s) => ratio(s.sizes) <= 2.3)).toBe(true);
+  } finally {
     await stop();
   }
 });
@@ -173,7 +242,7 @@ test('the worker comes after the first screen, keeps every file of the build, an
       return paths.sort();
     });
     const files = await releaseFiles(outDir);
-    const app = files.filter((f) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(f));
+    const app = files.filter((f) => !/^\/(sw|workbox-[\w-]+)\.js$|^\/screenshots\//.test(f));
     expect(kept).toEqual(app);
     expect(app.filter((f) => f.startsWith('/resources/langs/'))).toHaveLength(8);
     expect(app).toEqual(expect.arrayContaining(['/sim/default.json', '/images/background.jpg']));

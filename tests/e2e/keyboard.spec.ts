@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { focused } from './a11y_helpers';
+import { stackSettled } from './helpers';
 import {
   DE,
   EN,
@@ -115,7 +116,9 @@ test.describe('Escape', () => {
       'page-spray-setting',
       'page-time-chose',
     ]);
-    // The next Escape is the screen's again.
+    // The next Escape is the screen's again, once the stack takes input after the dialog's close
+    // (keys are held as taps are, a double tap's time).
+    await expect.poll(() => stackSettled(page)).toBe(true);
     await page.keyboard.press('Escape');
     await shows(page, 'page-spray-setting');
   });

@@ -22,7 +22,8 @@ type DialogKind = 'ok' | 'password' | 'widget';
 
 /**
  * Opens one of the dialogs; its promise's end is recorded as the call "closed". Resolves once it
- * takes taps, or at once with `waitUntilItTakesTaps` false.
+ * takes taps, or at once with `waitUntilItTakesTaps` false. With `onTap`, the dialog opens from
+ * the next click instead, as a control's tap opens it (the click itself reaches nothing else).
  */
 async function openDialog(
   page: Page,
@@ -30,31 +31,46 @@ async function openDialog(
   title = 'Title',
   message = 'Message',
   waitUntilItTakesTaps = true,
+  onTap = false,
 ): Promise<void> {
   await page.evaluate(
-    ({ kind, title, message }) => {
-      const d = window.kitDialogs;
-      const done = window.kitAction('closed');
-      let shown: Promise<void>;
-      if (kind === 'ok') shown = d.showOkDialog(null, title, message, window.kitAction('confirm'));
-      else if (kind === 'password') shown = d.showInputPasswordDialog(null, window.kitAction('confirm'));
-      else {
-        const content = document.createElement('button');
-        content.id = 'widget-content';
-        content.textContent = message;
-        content.addEventListener('click', () => window.kitAction('content')());
-        shown = d.showClickDialogWidget(null, title, content, window.kitAction('confirm'));
-      }
-      shown.then(
-        () => done(),
-        (error: unknown) => window.kitAction('failed')(String(error)),
+    ({ kind, title, message, onTap }) => {
+      const open = () => {
+        const d = window.kitDialogs;
+        const done = window.kitAction('closed');
+        let shown: Promise<void>;
+        if (kind === 'ok') shown = d.showOkDialog(null, title, message, window.kitAction('confirm'));
+        else if (kind === 'password') shown = d.showInputPasswordDialog(null, window.kitAction('confirm'));
+        else {
+          const content = document.createElement('button');
+          content.id = 'widget-content';
+          content.textContent = message;
+          content.addEventListener('click', () => window.kitAction('content')());
+          shown = d.showClickDialogWidget(null, title, content, window.kitAction('confirm'));
+        }
+        shown.then(
+          () => done(),
+          (error: unknown) => window.kitAction('failed')(String(error)),
+        );
+      };
+      if (!onTap) return open();
+      window.addEventListener(
+        'click',
+        (event) => {
+          event.stopImmediatePropagation();
+          open();
+        },
+        { capture: true, once: true },
       );
     },
-    { kind, title, message },
+    { kind, title, message, onTap },
   );
   // The alert takes taps only once it has been presented, and a double tap's time after it appeared.
-  if (waitUntilItTakesTaps) await page.locator('ion-alert[data-presented]').waitFor();
+  if (waitUntilItTakesTaps && !onTap) await page.locator('ion-alert[data-presented]').waitFor();
 }
+
+/** Waits until no tap is held near the last one (a double tap's time after it). */
+const tapsTaken = (page: Page) => expect(page.locator('[data-tap-shield]')).toHaveCount(0);
 
 const button = (page: Page, text: string) => page.locator('ion-alert button.alert-button', { hasText: text });
 
@@ -198,10 +214,10 @@ test.describe('dialogs', () => {
     });
   }
 
-  // The second tap of the double tap that opened a dialog comes as it appears: outside it, or on its
-  // button. Either is ignored, whichever dialog it is.
+  // The second tap of the double tap that opened a dialog comes as it appears, where the first one
+  // landed: outside it, or on its button. Either is ignored, whichever dialog it is.
   for (const kind of ['ok', 'password', 'widget'] as const) {
-    test(`${kind}: a tap outside it or on its "确认" just after it appeared does nothing`, async ({
+    test(`${kind}: a second tap outside it or on its "确认" just after it appeared does nothing`, async ({
       page,
     }) => {
       await openKit(page, { locale: 'zh-CN' });
@@ -218,8 +234,10 @@ test.describe('dialogs', () => {
           ['outside', 10, 10],
           ['on "确认"', ok.x + ok.width / 2, ok.y + ok.height / 2],
         ] as const) {
+          await tapsTaken(page);
+          await openDialog(page, kind, 'Title', 'Message', false, true);
           await page.evaluate(() => (window.kitCalls = []));
-          await openDialog(page, kind, 'Title', 'Message', false);
+          await page.touchscreen.tap(x, y);
           await page.waitForTimeout(gap);
           await page.touchscreen.tap(x, y);
           await page.locator('ion-alert[data-presented]').waitFor();
@@ -260,7 +278,8 @@ test.describe('dialogs', () => {
     await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await calls(page)).map((c) => c.name)).toEqual(['confirm', 'closed']);
-    // Once it has gone, a tap there reaches the screen again.
+    // Once it has gone, and the double tap is over, a tap there reaches the screen again.
+    await tapsTaken(page);
     await page.touchscreen.tap(ok.x + ok.width / 2, ok.y + ok.height / 2);
     expect((await calls(page)).map((c) => c.name)).toEqual(['confirm', 'closed', 'ground']);
   });

@@ -220,3 +220,51 @@ test('the policy refuses inline script, but not the bridge Capacitor writes righ
   expect(await page.evaluate(() => (window as { strayRan?: boolean }).strayRan)).toBeUndefined();
   await expect.poll(() => seen.violations).toEqual(['script-src-elem inline']);
 });
+
+test.describe("the copy of the first screen, when the app's code does not come", () => {
+  const failure = (page: Page) => page.locator('body > [role="alert"]');
+
+  test('an entry script that fails to load: the start failure message at once', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(`${base}?sim=`);
+    await expect(failure(page)).toContainText('Brookvane could not start.');
+    await expect(failure(page)).toContainText('A part of the app did not load: /assets/index-');
+    await expect(failure(page)).toContainText('Reload the page to try again.');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    expect(lines.filter((l) => l.startsWith('start failed: '))).toHaveLength(1);
+    await page.screenshot({ path: `${SHOTS}/start-entry-failed.png` });
+  });
+
+  test('an entry script that never comes: the message once the live screen is a few seconds late', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, () => {
+      // never answered
+    });
+    await page.goto(`${base}?sim=`, { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen')).toBeAttached();
+    await page.clock.runFor(9000);
+    await expect(page.locator('#first-screen')).toBeAttached();
+    await expect(failure(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(failure(page)).toContainText('The app did not start within 10 s.');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+  });
+
+  test("the scan screen's script that fails to load: a language tap shows the start failure message", async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.route(/\/assets\/page_scan_spray-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(`${base}?sim=`);
+    await expect(page.locator('language-page button.btn2')).toHaveCount(8);
+    await page.getByText('English', { exact: true }).tap();
+    await expect(failure(page)).toContainText('Brookvane could not start.');
+    await expect(failure(page)).toContainText('page_scan_spray');
+    expect(lines.filter((l) => l.startsWith('start failed: '))).toHaveLength(1);
+  });
+});

@@ -31,6 +31,7 @@ describe('privacy statement', () => {
     for (const said of [
       'language',
       'names you give',
+      'flow you give',
       'launch counter',
       'location',
       'Bluetooth scan',

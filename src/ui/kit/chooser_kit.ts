@@ -23,6 +23,8 @@ import {
   type Weekday,
   type WeekdaySet,
 } from '../../device/programme';
+import { clock } from '../../platform/clock';
+import { DOUBLE_TAP_MS } from '../../platform/input_hold';
 import type { WaterDev, WriteArgs, WriteOp } from '../../device/water_dev_ble';
 
 export { NumberField };
@@ -147,6 +149,12 @@ export abstract class ChooserPage<S extends ChooserSetting = ChooserSetting> ext
 
   /** The screen's number boxes, each shown as what a save sends before it sends. */
   private readonly _fields: NumberField[] = [];
+  /**
+   * Until when (monotonic clock) a tap on the save is the second tap of the double tap that started
+   * the last save: a double tap's time from that tap. Nothing waits for it, so the screen below
+   * takes its next tap at once once this one has gone.
+   */
+  private _saveTapsHeldUntil = -Infinity;
 
   constructor(titleText: string, dev: WaterDev, setting: S) {
     super();
@@ -182,8 +190,10 @@ export abstract class ChooserPage<S extends ChooserSetting = ChooserSetting> ext
    * Sends the write operation `op` with `args` (the record reads it back) and refreshes; then
    * returns to the previous screen unless `stay`. What the timer holds shows in the read-back.
    * A failure ends the sequence with one debug line and the screen stays; a sequence that ends
-   * after the screen was left draws nothing. While it runs, further saves are ignored. The number
-   * boxes show what is written from the start.
+   * after the screen was left draws nothing. While it runs, and for a double tap's time from the
+   * tap, further saves are ignored: a screen that stays open after its save (or after a failed one)
+   * takes the second tap of a double tap as nothing, not as a second write. The number boxes show
+   * what is written from the start.
    */
   protected save<Op extends WriteOp>(
     what: string,
@@ -192,7 +202,10 @@ export abstract class ChooserPage<S extends ChooserSetting = ChooserSetting> ext
     then: 'return' | 'stay' = 'return',
   ): Promise<void> {
     this.settleFields();
+    const tapped = clock.monotonic();
+    if (tapped < this._saveTapsHeldUntil) return Promise.resolve();
     return this.exclusive('save', what, async () => {
+      this._saveTapsHeldUntil = tapped + DOUBLE_TAP_MS;
       await this.dev.sendAndReadBack(op, ...args);
       if (!this.isOpen) return;
       this.freshData();

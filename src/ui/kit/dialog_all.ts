@@ -3,8 +3,8 @@
  * once the dialog has closed. A button first closes its dialog and only then calls the caller's
  * action, so an action that opens something new opens it over the screen, not over the dialog.
  * A tap outside (or the system's back) closes a dialog and calls nothing. A dialog takes no tap,
- * inside or outside, while it appears and for a double tap's time from then: the second tap of
- * the double tap that opened it neither closes nor confirms it.
+ * inside or outside, while it appears, nor near the tap that opened it for a double tap's time: the
+ * second tap of the double tap that opened it neither closes nor confirms it.
  *
  * Titles and messages are drawn as text: the alert is used with its HTML templates switched off,
  * and the confirm dialog's content is a node of its own, never markup.
@@ -15,7 +15,7 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { t } from '../../platform/i18n';
 import { InputHold } from '../../platform/input_hold';
 import { runLogged } from '../../platform/log';
-import { holdStackBriefly } from '../../platform/navigation';
+import { holdStackWhileDialogLeaves, openingBegins } from '../../platform/navigation';
 import { FOCUS_COLOUR, deepActiveElement } from './focus';
 
 /** The screen that opens a dialog. */
@@ -97,32 +97,45 @@ function prepare(context: DialogContext): void {
 
 /**
  * Presents the alert and resolves with the role it was closed with, once it has gone. While it
- * appears, and for a double tap's time from the start, it takes no tap: the alert (which covers the
- * screen) absorbs them, neither its backdrop nor its buttons nor its content gets them, and no
- * click reaches them either (a key's on a button neither). While it fades out it still takes the
- * taps that land on it (and does nothing with them): the toolkit lets them through to the screen
- * below, where a quick second tap on "确认" would tap whatever lies under the button. For the same
- * reason the screens take no tap for a double tap's time from its closing.
+ * appears it takes no tap: the alert (which covers the screen) absorbs them, neither its backdrop
+ * nor its buttons nor its content gets them, and no click reaches them either (a key's on a button
+ * neither); a tap away from the one that opened it acts once the alert is up. Then, for the rest of
+ * a double tap's time from the start, it takes no tap near that one (the finger's second tap of a
+ * double tap) and no key's click, and every other tap. While it fades out it takes nothing; taps
+ * near the one that closed it are held for a double tap's time (a quick second tap on "确认" would
+ * tap whatever lies under the button), and the screens below hold every other tap until it has
+ * gone: a tap elsewhere then acts on the screen, where it landed.
  *
  * The alert takes the focus while it is open (the toolkit keeps it inside), and the control that
  * had it gets it back once the alert has gone: the toolkit looks for that control only in the
  * document and the first shadow root, where the screens' controls are not. `focus` names what in
  * the alert takes the focus once it is up (the toolkit gives it to the dialog as a whole).
  */
-async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Promise<string | undefined> {
+async function run(
+  alert: HTMLIonAlertElement,
+  opening: () => void,
+  focus?: HTMLElement | null,
+): Promise<string | undefined> {
   const opener = deepActiveElement();
+  const hold = new InputHold(alert, (state) => {
+    alert.classList.toggle(HELD_CLASS, state === 'all');
+    // Keys wait as taps do: the dialog is on its way until it takes taps.
+    if (state !== 'all') opening();
+    if (state === 'none') alert.setAttribute(PRESENTED_ATTRIBUTE, '');
+  });
+  let leaving: (() => void) | undefined;
+  let uncovered: (() => void) | undefined;
   alert.addEventListener(
     'ionAlertWillDismiss',
     () => {
-      alert.style.setProperty('pointer-events', 'auto');
-      holdStackBriefly();
+      // It takes nothing any more; the tap that closed it is held where it landed (its shield),
+      // and the screens below hold the rest until it has gone.
+      alert.style.setProperty('pointer-events', 'none');
+      leaving = hold.begin();
+      uncovered = holdStackWhileDialogLeaves();
     },
     { once: true },
   );
-  const hold = new InputHold(alert, (held) => {
-    alert.classList.toggle(HELD_CLASS, held);
-    if (!held) alert.setAttribute(PRESENTED_ATTRIBUTE, '');
-  });
   const shown = hold.begin();
   try {
     await alert.present();
@@ -131,7 +144,14 @@ async function run(alert: HTMLIonAlertElement, focus?: HTMLElement | null): Prom
   }
   focus?.focus({ preventScroll: true });
   const { role } = await alert.onDidDismiss();
-  hold.dispose();
+  opening();
+  leaving?.();
+  uncovered?.();
+  // It lets go of the closing tap's point once a double tap's time has passed.
+  runLogged(
+    'dialog hold not ended',
+    hold.free().then(() => hold.dispose()),
+  );
   const now = deepActiveElement();
   if (opener?.isConnected && (now === null || !now.isConnected || alert.contains(now))) {
     opener.focus({ preventScroll: true });
@@ -152,15 +172,20 @@ export async function showOkDialog(
   message: string,
   onConfirm?: () => unknown,
 ): Promise<void> {
-  prepare(context);
-  const alert = await alertController.create({
-    cssClass: 'bv-ok',
-    header: title,
-    message,
-    backdropDismiss: true,
-    buttons: [{ text: t('确认'), role: CONFIRM }],
-  });
-  if ((await run(alert)) === CONFIRM) onConfirm?.();
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    const alert = await alertController.create({
+      cssClass: 'bv-ok',
+      header: title,
+      message,
+      backdropDismiss: true,
+      buttons: [{ text: t('确认'), role: CONFIRM }],
+    });
+    if ((await run(alert, opening)) === CONFIRM) onConfirm?.();
+  } finally {
+    opening();
+  }
 }
 
 /**
@@ -172,40 +197,45 @@ export async function showInputPasswordDialog(
   context: DialogContext,
   onConfirm?: (text: string | undefined) => void,
 ): Promise<void> {
-  prepare(context);
-  let text: string | undefined;
-  const alert = await alertController.create({
-    cssClass: 'bv-password',
-    header: t('密码'),
-    backdropDismiss: true,
-    inputs: [
-      {
-        name: 'password',
-        type: 'text',
-        placeholder: t('输入四位数密码'),
-        attributes: {
-          inputmode: 'numeric',
-          autocomplete: 'off',
-          autocapitalize: 'off',
-          spellcheck: false,
-          onInput: (event: Event) => {
-            text = (event.target as HTMLInputElement).value;
-          },
-          onKeyDown: (event: KeyboardEvent) => {
-            if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
-              return;
-            event.preventDefault();
-            runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    let text: string | undefined;
+    const alert = await alertController.create({
+      cssClass: 'bv-password',
+      header: t('密码'),
+      backdropDismiss: true,
+      inputs: [
+        {
+          name: 'password',
+          type: 'text',
+          placeholder: t('输入四位数密码'),
+          attributes: {
+            inputmode: 'numeric',
+            autocomplete: 'off',
+            autocapitalize: 'off',
+            spellcheck: false,
+            onInput: (event: Event) => {
+              text = (event.target as HTMLInputElement).value;
+            },
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key !== 'Enter' || event.isComposing || !alert.hasAttribute(PRESENTED_ATTRIBUTE))
+                return;
+              event.preventDefault();
+              runLogged('dialog not closed', alert.dismiss(undefined, CONFIRM));
+            },
           },
         },
-      },
-    ],
-    buttons: [{ text: t('确认'), role: CONFIRM }],
-  });
-  // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
-  const field = alert.querySelector('input');
-  field?.setAttribute('autocorrect', 'off');
-  if ((await run(alert, field)) === CONFIRM) onConfirm?.(text);
+      ],
+      buttons: [{ text: t('确认'), role: CONFIRM }],
+    });
+    // Set as an attribute: the toolkit would assign 'off' to the boolean property, which means on.
+    const field = alert.querySelector('input');
+    field?.setAttribute('autocorrect', 'off');
+    if ((await run(alert, opening, field)) === CONFIRM) onConfirm?.(text);
+  } finally {
+    opening();
+  }
 }
 
 /**
@@ -218,26 +248,31 @@ export async function showClickDialogWidget(
   content: TemplateResult | Node,
   onConfirm?: () => void,
 ): Promise<void> {
-  prepare(context);
-  const unnamed = title === '' ? screenTitle(context) : '';
-  const alert = await alertController.create({
-    cssClass: 'bv-widget',
-    header: title,
-    backdropDismiss: true,
-    ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
-    buttons: [
-      { text: t('取消'), role: 'cancel' },
-      { text: t('确认'), role: CONFIRM },
-    ],
-  });
-  const holder = document.createElement('div');
-  holder.className = 'bv-widget-content';
-  if (content instanceof Node) holder.append(content);
-  else render(content, holder);
-  // The alert draws no message here, so its message box stays empty and takes the content.
-  const box = alert.querySelector('.alert-message') ?? alert.querySelector('.alert-wrapper');
-  const buttons = alert.querySelector('.alert-button-group');
-  if (box && box.classList.contains('alert-message')) box.append(holder);
-  else if (box) box.insertBefore(holder, buttons);
-  if ((await run(alert)) === CONFIRM) onConfirm?.();
+  const opening = openingBegins();
+  try {
+    prepare(context);
+    const unnamed = title === '' ? screenTitle(context) : '';
+    const alert = await alertController.create({
+      cssClass: 'bv-widget',
+      header: title,
+      backdropDismiss: true,
+      ...(unnamed ? { htmlAttributes: { 'aria-label': unnamed } } : {}),
+      buttons: [
+        { text: t('取消'), role: 'cancel' },
+        { text: t('确认'), role: CONFIRM },
+      ],
+    });
+    const holder = document.createElement('div');
+    holder.className = 'bv-widget-content';
+    if (content instanceof Node) holder.append(content);
+    else render(content, holder);
+    // The alert draws no message here, so its message box stays empty and takes the content.
+    const box = alert.querySelector('.alert-message') ?? alert.querySelector('.alert-wrapper');
+    const buttons = alert.querySelector('.alert-button-group');
+    if (box && box.classList.contains('alert-message')) box.append(holder);
+    else if (box) box.insertBefore(holder, buttons);
+    if ((await run(alert, opening)) === CONFIRM) onConfirm?.();
+  } finally {
+    opening();
+  }
 }

@@ -44,10 +44,10 @@ describe('NumberField', () => {
   // [texts typed, value after, text shown after, accepted, text once left]
   it.each<[string[], number | null, string, boolean, string]>([
     [['2,5'], 2.5, '2,5', true, '2,5'],
-    [['2.5'], 2.5, '2.5', true, '2.5'],
+    [['2.5'], 2.5, '2.5', true, '2,5'],
     [['2,5', 'abc'], 2.5, 'abc', false, '2,5'],
     [['2,5', ''], null, '', true, ''],
-    [['1200'], 999.99, '999.99', true, '999.99'],
+    [['1200'], 999.99, '999.99', true, '999,99'],
     [['1200,5'], 999.99, '999,99', true, '999,99'],
     [['abc'], null, 'abc', false, ''],
   ])('carries a decimal flow: %j', (typed, value, text, accepted, left) => {

@@ -164,8 +164,8 @@ export function wholeNumberRule(limits: NumberLimits): FieldRule<number> {
 /**
  * A box of an optional decimal number within `limits` (an outlet's flow): empty is no value; a
  * number is taken as typed, with the decimal point or comma the user typed; `show` writes a value
- * out (with the language's decimal sign). Left with a text that is no number, the box shows the
- * value it holds; a number typed stays as typed.
+ * out (with the language's decimal sign). Left, the box shows the value it holds as `show` writes
+ * it, so it never shows what is not kept, nor in another decimal sign.
  */
 export function decimalFieldRule(
   limits: DecimalLimits,
@@ -175,7 +175,7 @@ export function decimalFieldRule(
   const written = (value: number | null) => (value === null ? '' : show(value));
   return {
     edit,
-    settled: (text, value) => (edit(text, value).accepted ? text : written(value)),
+    settled: (_text, value) => written(value),
     show: written,
   };
 }

@@ -33,6 +33,7 @@ import { RecordController } from './record_controller';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import { measureSince } from '../../platform/timing';
+import { clock } from '../../platform/clock';
 import type { WaterDev } from '../../device/water_dev_ble';
 import type { Outlet, Programme } from '../../device/programme';
 
@@ -138,7 +139,7 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
    * Each tick is measured as "brookvane:outlet-tick".
    */
   private _tick(): void {
-    const started = performance.now();
+    const started = clock.monotonic();
     if (this.isAutoFlash) this.autoFlashCount += 1;
     if (this.isManual) this.manualFlashCount += 1;
     this._paintTints();

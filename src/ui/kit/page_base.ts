@@ -3,6 +3,7 @@ import { property } from 'lit/decorators.js';
 import { onLocaleChange } from '../../platform/i18n';
 import { clock } from '../../platform/clock';
 import { logFailure, runLogged } from '../../platform/log';
+import { whileWorking } from '../../platform/work';
 import { closeOnHardwareBack, closePage, openPage, stackTakesInput } from '../../platform/navigation';
 import type { Runtime } from './runtime_types';
 import { deepActiveElement, focusStyles } from './focus';
@@ -96,6 +97,8 @@ export class PageBase extends LitElement {
   private _intervals = new Set<ReturnType<typeof setInterval>>();
   private _timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly _lanes = new Set<string>();
+  /** The sequences of `exclusive` that run now; they end with their message even once the screen is gone. */
+  private readonly _running = new Set<Promise<unknown>>();
   private _closing = false;
   /** What had the focus here when a screen was opened on top; it gets it back on the return. */
   private _returnFocus: HTMLElement | null = null;
@@ -115,12 +118,18 @@ export class PageBase extends LitElement {
       },
       { once: true },
     );
-    this.addEventListener('ionViewDidEnter', () =>
+    // The wait for the stack holds the screen weakly: a screen closed before the stack takes input
+    // again is not kept alive until then (on a clock that stands still, that moment can be far).
+    this.addEventListener('ionViewDidEnter', () => {
+      const screen = new WeakRef(this);
       runLogged(
         'focus not placed',
-        stackTakesInput().then(() => this._placeFocus()),
-      ),
-    );
+        stackTakesInput().then(() => {
+          const shown = screen.deref();
+          if (shown?.isOpen) shown._placeFocus();
+        }),
+      );
+    });
   }
 
   /**
@@ -238,6 +247,8 @@ export class PageBase extends LitElement {
    * opens one screen. Once it has returned, and while this screen is still open, `reread` refreshes
    * what the screen on top may have changed; it runs on after the lane is free. A failure ends with
    * one debug line: "<failure>: ..." for the opening, "<rereadFailure>: ..." for the re-read.
+   * A screen left while its save or command still runs has returned only once that has ended (its
+   * message shown over this screen): the lane stays held until then, and the re-read follows it.
    * Resolves once the lane is free.
    */
   protected openScreen(
@@ -249,10 +260,11 @@ export class PageBase extends LitElement {
       rereadFailure = 'screen not refreshed',
     }: ScreenOpening = {},
   ): Promise<void> {
-    return this.exclusive(lane, failure, async () => {
-      const page = await open();
+    return this._inLane(lane, failure, async () => {
+      const page = await whileWorking(Promise.resolve(open()));
       if (!page || !this.isOpen) return false;
       await this.openOnTop(page);
+      await page.sequencesEnded();
       return true;
     }).then((returned) => {
       if (returned === true && reread && this.isOpen) runLogged(rereadFailure, reread());
@@ -270,21 +282,33 @@ export class PageBase extends LitElement {
    * Runs `sequence` unless a sequence of the same lane runs already, in which case the call is
    * ignored and yields undefined. A failure ends the sequence with one debug line, "<what>: ...".
    */
-  protected async exclusive<T>(
-    lane: string,
-    what: string,
-    sequence: () => Promise<T>,
-  ): Promise<T | undefined> {
+  protected exclusive<T>(lane: string, what: string, sequence: () => Promise<T>): Promise<T | undefined> {
+    return this._inLane(lane, what, () => whileWorking(sequence()));
+  }
+
+  /**
+   * `exclusive` without counting the sequence as work under way (see `whileWorking`): an opening
+   * counts only its own step, not the time the screen it opened stays open.
+   */
+  private async _inLane<T>(lane: string, what: string, sequence: () => Promise<T>): Promise<T | undefined> {
     if (this._lanes.has(lane)) return undefined;
     this._lanes.add(lane);
+    const run = sequence();
+    this._running.add(run);
     try {
-      return await sequence();
+      return await run;
     } catch (error) {
       logFailure(what, error);
       return undefined;
     } finally {
+      this._running.delete(run);
       this._lanes.delete(lane);
     }
+  }
+
+  /** Resolves once no sequence of `exclusive` runs here any more (at once when none does). */
+  async sequencesEnded(): Promise<void> {
+    while (this._running.size > 0) await Promise.allSettled([...this._running]);
   }
 
   /** Whether a sequence of `lane` is running. */

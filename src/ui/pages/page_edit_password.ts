@@ -96,8 +96,9 @@ export class PageEditPassword extends PageBase {
    * read-back that proves the new digits says "密码修改失败": another value, too short or malformed,
    * and no answer at all (a write that fails, a link that drops, a read that fails, each with its
    * one debug line). The timer may hold the new password all the same, so a change never ends in
-   * silence. Only a whole password frame goes into the record. Taps on "保存" are ignored while it
-   * runs.
+   * silence, also when the user has left the screen meanwhile (the message then shows over the
+   * screen on top). Only a whole password frame goes into the record. Taps on "保存" are ignored
+   * while it runs.
    */
   private _onSave(): Promise<unknown> {
     return this.exclusive('save', 'password change stopped', async () => {
@@ -110,7 +111,7 @@ export class PageEditPassword extends PageBase {
       }
       log('进行密码设置');
       const taken = await this._change(digits);
-      if (!this.isOpen) return;
+      // Said wherever the user has gone meanwhile: over the screen on top then.
       await dialogs.showOkDialog(this, t('提示'), t(taken ? '密码修改成功' : '密码修改失败'));
     });
   }

@@ -5,6 +5,7 @@ import { argb, cssLength, getBtn3, getTitleLine, remText, type Length } from '..
 import { t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { markMoment, measureSince } from '../../platform/timing';
+import { clock } from '../../platform/clock';
 import type { BleDevice } from '../../platform/ble';
 import { BleClient, ScanStartError } from '../../device/water_dev_ble';
 import { PageSprayControl } from './page_spray_control';
@@ -151,7 +152,7 @@ export class PageScanSpray extends PageBase {
    * Each call is measured as "brookvane:scan-result".
    */
   private readonly _onResult = (device: BleDevice, rssi: number | undefined): void => {
-    const started = performance.now();
+    const started = clock.monotonic();
     this._addResult(device, rssi);
     measureSince('scan-result', started);
   };

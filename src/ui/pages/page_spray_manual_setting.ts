@@ -46,14 +46,13 @@ export class PageSparyManualSetting extends ChooserPage<ManualSetting> {
 
   /**
    * Sends the command with `state` and the minutes the box shows (it is settled first), reads it
-   * back, then says so in a message.
+   * back, then says so in a message: over the screen on top, if the user has left this one meanwhile.
    */
   private _send(lane: string, what: string, state: number, message: string): Promise<void> {
     this.settleFields();
     return this.exclusive(lane, what, async () => {
       await this.dev.sendAndReadBack(this.setting.op, state, this.minutes);
-      if (!this.isOpen) return;
-      this.freshData();
+      if (this.isOpen) this.freshData();
       await this.runtime.dialogs.showOkDialog(this, t('提示'), message);
     }).then(() => undefined);
   }

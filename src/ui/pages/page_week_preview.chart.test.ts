@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DAY, laneParts, weekPlan, type Lane } from '../../device/week_plan';
+import { DAY, weekPlan, type Lane } from '../../device/week_plan';
+import { laneParts } from '../../device/week_words';
 import { measure } from '../../device/spans';
 import { BASE, CASES, MIST_ONLY, WED, WORDS } from '../../device/week_plan.cases';
 import { CHART, weekShapes, type LaneShapes, type Mark } from './page_week_preview.chart';

@@ -243,6 +243,9 @@ export const weekPreviewStyles = css`
   .week-table .part {
     display: inline-block;
   }
+  .week-table .count {
+    white-space: nowrap;
+  }
   .week-table tbody tr + tr {
     border-top: 1px solid var(--bv-line-soft, rgba(0, 0, 0, 0.3));
   }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGS_PATH, LOCALES, PLURAL_FORMS, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
-import { weekPlan, laneText, type Check, type Totals } from '../../device/week_plan';
+import { weekPlan, type Check, type Totals } from '../../device/week_plan';
+import { laneText } from '../../device/week_words';
 import { BASE, WED } from '../../device/week_plan.cases';
 import {
   WEEK_KEYS,

@@ -5,15 +5,17 @@ import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { fill } from '../kit/a11y';
 import { WEEKDAY_KEYS } from '../kit/dora_unit';
-import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
+import { FLOW_LIMITS, decimalFieldRule } from '../kit/number_rules';
+import { NumberField } from '../kit/number_field';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from '../kit/status_row';
 import type { Grade } from '../kit/outlet_state';
 import { RecordController } from '../kit/record_controller';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
-import { logFailure, runLogged } from '../../platform/log';
+import { log, logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
-import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { laneParts } from '../../device/week_words';
 import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
 import type { ClockSource } from '../../device/timer_clock';
 import type { WaterDev } from '../../device/water_dev_ble';
@@ -36,13 +38,21 @@ const REFRESH_MS = 500;
 /** A shown manual run is re-read this long after it should have ended, when the timer has ended it. */
 const MANUAL_END_GRACE_MS = 2000;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
-const flowRule = optionalDecimalRule(FLOW_LIMITS);
+/** An outlet's flow box: empty or litres per minute, written out as the language writes numbers. */
+const flowRule = decimalFieldRule(FLOW_LIMITS, (value) => numberText(value, FLOW_LIMITS.decimals));
 
-/** One outlet's flow box: its text, the value it holds and whether the text is a value. */
-interface FlowBox {
-  text: string;
-  value: number | null;
-  accepted: boolean;
+/**
+ * A stored flow goes through the rule a typed one does (an older or damaged store may hold 1e308,
+ * 5000 or 2.345678): one above the limit is held to it, one the rule refuses is dropped; either way
+ * with one debug line.
+ */
+function keptFlow(outlet: string, stored: number | null): number | null {
+  if (stored === null) return null;
+  const edit = flowRule.edit(String(stored), null);
+  const kept = edit.accepted ? edit.value : null;
+  if (kept !== stored)
+    log(`stored ${outlet} flow ${stored} ${kept === null ? 'dropped' : `held to ${kept}`}`);
+  return kept;
 }
 
 /**
@@ -73,9 +83,10 @@ export class PageWeekPreview extends PageBase {
   @state() signalGrade: Grade = 0;
   @state() batteryGrade: Grade = 0;
   @state() batteryPercent = 0;
-  @state() flows: Readonly<Record<Outlet, FlowBox>> = {
-    spray: { text: '', value: null, accepted: true },
-    mist: { text: '', value: null, accepted: true },
+  /** The flow box of each outlet: what it shows and the flow it holds. */
+  readonly flows: Readonly<Record<Outlet, NumberField<number | null>>> = {
+    spray: new NumberField(this, flowRule, null),
+    mist: new NumberField(this, flowRule, null),
   };
 
   private _inputs = '';
@@ -95,6 +106,11 @@ export class PageWeekPreview extends PageBase {
   });
   /** The flow boxes the user has typed into: the stored flows, read late, do not replace them. */
   private readonly _typed = new Set<Outlet>();
+  /**
+   * Counts what the user did to the flow boxes, so they are drawn again even when a box's rule left
+   * its text as it was (the input then shows what was typed, which the box puts back).
+   */
+  private _flowEdits = 0;
   /**
    * The stored flows are read first, then each store goes out after the one before, so the last
    * one typed is the one kept and a flow not yet read is never stored over as empty.
@@ -234,21 +250,22 @@ export class PageWeekPreview extends PageBase {
       stored = NO_FLOWS;
     }
     if (!this.isOpen) return;
-    const box = (outlet: Outlet): FlowBox => {
-      if (this._typed.has(outlet)) return this.flows[outlet];
-      const value = stored[outlet];
-      return { text: flowText(value), value, accepted: true };
-    };
-    this.flows = { spray: box('spray'), mist: box('mist') };
+    for (const outlet of OUTLETS) {
+      if (this._typed.has(outlet)) continue;
+      const field = this.flows[outlet];
+      field.value = keptFlow(outlet, stored[outlet]);
+      field.setText(flowRule.show(field.value));
+    }
   }
 
   /** A flow box's text changed: the strict rule decides its value; a new value is stored. */
   private _onFlow(outlet: Outlet, text: string): void {
     this._typed.add(outlet);
-    const before = this.flows[outlet];
-    const edit = flowRule(text, before.value);
-    this.flows = { ...this.flows, [outlet]: edit };
-    if (edit.value === before.value) return;
+    const field = this.flows[outlet];
+    const before = field.value;
+    this._flowEdits += 1;
+    field.typed(text);
+    if (field.value === before) return;
     const key = this._storeKey;
     this._storing = this._storing
       .then(() =>
@@ -262,10 +279,8 @@ export class PageWeekPreview extends PageBase {
    * show it), so the box never shows what is not stored, nor in another decimal sign.
    */
   private _onFlowLeft(outlet: Outlet): void {
-    const box = this.flows[outlet];
-    const text = flowText(box.value);
-    if (box.accepted && box.text === text) return;
-    this.flows = { ...this.flows, [outlet]: { text, value: box.value, accepted: true } };
+    this._flowEdits += 1;
+    this.flows[outlet].settle();
   }
 
   /** The drawing: the legend, then the canvas. Assistive technology reads the table instead. */
@@ -406,6 +421,7 @@ export class PageWeekPreview extends PageBase {
    */
   override render() {
     const { plan, batteryGrade, batteryPercent, isLinked, signalGrade } = this;
+    const { spray, mist } = this.flows;
     const locale = activeLocale();
     return html`
       ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
@@ -426,7 +442,9 @@ export class PageWeekPreview extends PageBase {
                     : nothing
                 }
                 ${this._notes(plan)} ${guard([locale], () => this._chart())} ${this._table(plan)}
-                ${guard([locale, this.flows], () => this._flows())}
+                ${guard([locale, this._flowEdits, spray.text, spray.accepted, mist.text, mist.accepted], () =>
+                  this._flows(),
+                )}
                 ${guard([locale, batteryGrade, batteryPercent, isLinked, signalGrade], () =>
                   buildStatusRow({ batteryGrade, batteryPercent, isLinked, signalGrade }),
                 )}
@@ -453,11 +471,6 @@ function partsOf(parts: readonly string[]): TemplateResult[] {
         : html`${part.slice(0, dot + 3)}<span class="count">${part.slice(dot + 3)}${comma}</span>`;
     return html`<span class="part">${text}</span>${i < parts.length - 1 ? ' ' : ''}`;
   });
-}
-
-/** A flow as its box shows it, in the language's way of writing numbers; empty for none. */
-function flowText(value: number | null): string {
-  return value === null ? '' : numberText(value, FLOW_LIMITS.decimals);
 }
 
 declare global {
