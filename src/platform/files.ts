@@ -1,6 +1,6 @@
 /**
- * Files to and from the user: a text handed on as a file (the share sheet on a phone, a download
- * in a browser) and a file the user picks (the system's file picker on a phone, the browser's file
+ * Files to and from the user: a text handed on as a file (the share sheet on a phone, with the file
+ * written to the app's cache first; a download in a browser) and a file the user picks (the system's file picker on a phone, the browser's file
  * chooser). The caller sees the picked file's size before anything of it is read, so a file too
  * large is refused unread.
  */
@@ -91,14 +91,16 @@ export const phoneFiles: FileExchange = {
     }
     const file = picked.files[0];
     if (!file) return null;
+    const { path } = file;
     return {
       name: file.name,
       size: file.size,
       async text() {
-        if (!file.path) throw new Error('the picked file has no path to read it from');
-        const { Filesystem, Encoding } = await import('@capacitor/filesystem');
-        const { data } = await Filesystem.readFile({ path: file.path, encoding: Encoding.UTF8 });
-        return typeof data === 'string' ? data : await data.text();
+        if (!path) throw new Error('the picked file has no path to read it from');
+        // the picker's path, as the web view loads a file of the phone
+        const response = await fetch(Capacitor.convertFileSrc(path));
+        if (!response.ok) throw new Error(`the picked file could not be read (${response.status})`);
+        return response.text();
       },
     };
   },

@@ -284,7 +284,13 @@ export class PageKeptProgramme extends PageBase {
       message.textContent = fill('删除程序“{0}”？', this.kept.name);
       await dialogs.showClickDialogWidget(this, t('删除'), message, () => (confirmed = true));
       if (!confirmed || this.busy('apply')) return;
-      await db.removeProgramme(this.kept.key);
+      try {
+        await db.removeProgramme(this.kept.key);
+      } catch (error) {
+        logFailure('programme not removed', error);
+        await dialogs.showOkDialog(this, t('提示'), t('删除失败'));
+        return;
+      }
       log(`程序已删除 ${this.kept.key}`);
       overlay.showSuccess(t('程序已删除'), NOTICE_MS);
       this.close();

@@ -187,11 +187,18 @@ export class PageProgrammes extends PageBase {
       }
       this.dev.printSparyStatus();
       this.dev.printMistStatus();
-      const stored = await db.keepProgramme({
-        name,
-        kept: clock.now().toISOString(),
-        programme: keptProgramme(programme),
-      });
+      let stored;
+      try {
+        stored = await db.keepProgramme({
+          name,
+          kept: clock.now().toISOString(),
+          programme: keptProgramme(programme),
+        });
+      } catch (error) {
+        logFailure('programme not stored', error);
+        await dialogs.showOkDialog(this, t('提示'), t('程序未保存'));
+        return;
+      }
       log(`程序已保存 ${stored.key}`);
       overlay.showSuccess(t('程序已保存'), NOTICE_MS);
       if (!this.isOpen) return;
