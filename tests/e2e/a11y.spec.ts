@@ -10,6 +10,8 @@ import {
   fromMenu,
   fromRow,
   hud,
+  keptOne,
+  openKept,
   pauseClock,
   scanned,
   shows,
@@ -296,22 +298,6 @@ const STOPS: readonly Stop[] = [
     },
   },
 ];
-
-/** The programme backup screen, with the timer's programme kept once. */
-async function keptOne(road: Road) {
-  const screen = await fromMenu(road, 3, 'page-programmes');
-  await screen.locator('.btn1').first().tap();
-  await expect(screen.locator('ul[data-programmes] > li')).toHaveCount(1);
-  await expect(hud(road.page)).toHaveCount(0);
-  return screen;
-}
-
-/** The screen of the programme kept once. */
-async function openKept(road: Road) {
-  const screen = await keptOne(road);
-  await screen.locator('ul[data-programmes] > li button').tap();
-  return shows(road.page, 'page-kept-programme');
-}
 
 // The dark theme: every stop again, in two languages (the short and the long texts).
 const THEMES = [

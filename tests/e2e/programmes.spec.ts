@@ -396,7 +396,7 @@ async function connectFromLanguageAgain(page: Page, name: string): Promise<void>
   await page.clock.runFor(4000);
 }
 
-test('a double tap keeps one programme, lists once and deletes once; Escape closes one screen', async ({
+test('a double tap keeps one programme, lists once and deletes once; Escape and history back close one screen', async ({
   page,
 }) => {
   await start(page);
@@ -424,6 +424,16 @@ test('a double tap keeps one programme, lists once and deletes once; Escape clos
   await settled(page);
   await expect(programmes(page)).toBeVisible();
 
+  // the browser's back closes one screen too
+  await programmes(page).locator('ul[data-programmes] > li button').first().tap();
+  await expect(kept(page)).toBeVisible();
+  await settled(page);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(kept(page)).toHaveCount(0);
+  await settled(page);
+  await expect(programmes(page)).toBeVisible();
+  await expect(screen(page, 'page-spray-mist-setting')).toHaveCount(1);
+
   await programmes(page).locator('ul[data-programmes] > li button').first().tap();
   await expect(kept(page)).toBeVisible();
   await settled(page);
@@ -438,4 +448,23 @@ test('a double tap keeps one programme, lists once and deletes once; Escape clos
   await expect(programmes(page)).toBeVisible();
   await expect(programmes(page).locator('ul[data-programmes] > li')).toHaveCount(0);
   await expect(screen(page, 'page-spray-mist-setting')).toHaveCount(1);
+});
+
+test('a store that refuses the programme keeps nothing, and says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('CapacitorStorage.xdprog')) throw new Error('the store is full');
+      set.call(this, key, value);
+    };
+  });
+  await start(page);
+  await connectFromLanguage(page, '中文简体', A);
+  await openProgrammes(page);
+  await button(page, 'page-programmes', '保存当前程序').tap();
+  await expect(page.locator('ion-alert[data-presented] .alert-message')).toHaveText(tr('程序未保存'));
+  await page.locator('ion-alert button.alert-button', { hasText: tr('确认') }).tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(programmes(page).locator('ul[data-programmes] > li')).toHaveCount(0);
+  await expect(programmes(page).locator('.empty')).toHaveText(tr('还没有保存的程序'));
 });

@@ -179,9 +179,13 @@ export class PageKeptProgramme extends PageBase {
     return this.apply.step === 'reading' || this.apply.step === 'writing';
   }
 
-  /** Reads the timer afresh and lists what applying the programme would change; writes nothing. */
+  /**
+   * Reads the timer afresh (connecting again if the link is gone) and lists what applying the
+   * programme would change; writes nothing.
+   */
   private _onApply(): Promise<unknown> {
     return this.exclusive('apply', 'programme not compared', async () => {
+      if (!(await this._linked())) return;
       this.apply = { step: 'reading' };
       let timer;
       try {
@@ -211,32 +215,40 @@ export class PageKeptProgramme extends PageBase {
   }
 
   /**
-   * Takes a stopped run up: connects again if the link is gone, reads the timer afresh and writes
+   * Takes a stopped run up: reads the timer afresh (connecting again if the link is gone) and writes
    * what still differs, at once (the user confirmed this programme already).
    */
   private _onRest(): Promise<unknown> {
-    return this.exclusive('apply', 'programme not applied', async () => {
-      if (!this.dev.isConnected) {
-        this.apply = { step: 'reading' };
-        let connected = false;
-        try {
-          connected = await this.dev.conectAndFind();
-        } catch (error) {
-          logFailure('timer not connected', error);
-        }
-        if (!connected) {
-          this.apply = { step: 'idle' };
-          this.runtime.overlay.showFailure(t('连接失败'), NOTICE_MS);
-          return;
-        }
-      }
-      await this._write();
-    });
+    return this.exclusive('apply', 'programme not applied', () => this._write());
   }
 
-  /** Reads the timer afresh, then writes every setting that differs, each read back. */
+  /**
+   * Connects to the timer again when its link is gone (the record reads it whole as it connects);
+   * false, with a notice, when no attempt gives a link.
+   */
+  private async _linked(): Promise<boolean> {
+    if (this.dev.isConnected) return true;
+    this.apply = { step: 'reading' };
+    let connected = false;
+    try {
+      connected = await this.dev.conectAndFind();
+    } catch (error) {
+      logFailure('timer not connected', error);
+    }
+    if (!connected) {
+      this.apply = { step: 'idle' };
+      this.runtime.overlay.showFailure(t('连接失败'), NOTICE_MS);
+    }
+    return connected;
+  }
+
+  /**
+   * Reads the timer afresh (connecting again if the link is gone), then writes every setting that
+   * differs, each read back.
+   */
   private async _write(): Promise<void> {
     const { overlay } = this.runtime;
+    if (!(await this._linked())) return;
     this.apply = { step: 'reading' };
     let changes: Change[];
     try {
