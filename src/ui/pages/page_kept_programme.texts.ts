@@ -45,7 +45,7 @@ type ValueTexts = { readonly [N in SettingName]: (value: NonNullable<SettingValu
 const VALUE_TEXTS: ValueTexts = {
   sprayDuration: (minutes) => durationText({ wateringMinutes: minutes }),
   sprayCycleType: (cycle) =>
-    cycle.kind === 'other' ? uninterpreted(cycle.type) : cycleText({ cycle }) || t('无'),
+    cycle.kind === 'other' ? uninterpreted(cycle.type) : cycleText({ cycle }).trim() || t('无'),
   sprayStart1Hour: timeText,
   sprayStart2Hour: timeText,
   sprayRainDelay: (delay) =>

@@ -6,7 +6,7 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import type { Programme } from '../../device/programme';
 import { weekPlan, type WeekPlan } from '../../device/week_plan';
-import { laneParts } from '../../device/week_words';
+import { laneText } from '../../device/week_words';
 import { phoneClock } from '../../device/timer_clock';
 import { WEEKDAY_KEYS } from '../kit/dora_unit';
 import { t } from '../../platform/i18n';
@@ -98,8 +98,8 @@ export function weekView(plan: WeekPlan): TemplateResult {
           (day) =>
             html`<tr>
               <th scope="row">${dayName(day.weekday)}</th>
-              <td>${laneParts(day.spray, words).join(', ')}</td>
-              <td>${laneParts(day.mist, words).join(', ')}</td>
+              <td>${laneText(day.spray, words)}</td>
+              <td>${laneText(day.mist, words)}</td>
             </tr>`,
         )}
       </tbody>
