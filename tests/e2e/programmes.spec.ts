@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { Scenario, ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
-import { SHOTS, settled, tr } from './helpers';
+import { SHOTS, pauseWhenSettled, runClock, settled, stackTags, tr } from './helpers';
 import { connectFromLanguage } from './outlet_helpers';
 
 // Programmes kept on the phone: kept from one simulated timer, listed, applied to a second timer
@@ -467,4 +467,61 @@ test('a store that refuses the programme keeps nothing, and says so', async ({ p
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(programmes(page).locator('ul[data-programmes] > li')).toHaveCount(0);
   await expect(programmes(page).locator('.empty')).toHaveText(tr('还没有保存的程序'));
+});
+
+test('a double tap on "应用到此设备" and on "确认" lists once and writes each setting once', async ({
+  page,
+}) => {
+  await start(page);
+  await keepFromA(page);
+  await openOnB(page);
+  const from = await frameCount(page, B);
+  const doubleTap = async (key: string) => {
+    const box = (await button(page, 'page-kept-programme', key).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(x, y);
+  };
+  await doubleTap('应用到此设备');
+  await expect(kept(page).locator('ul[data-changes] > li')).toHaveCount(DIFFERING.length);
+  await button(page, 'page-kept-programme', '确认').scrollIntoViewIfNeeded();
+  await doubleTap('确认');
+  await expect(kept(page).locator('[data-applied]')).toHaveAttribute('data-applied', 'all');
+  expect(await writes(page, B, from)).toEqual(DIFFERING.map(([, char]) => char));
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(kept(page)).toHaveCount(1);
+});
+
+test('left while it runs, an apply goes on to its end and is told over the screen on top', async ({
+  page,
+}) => {
+  // B answers slowly: 100 ms an operation
+  await start(page, { latencyMs: 100 });
+  await keepFromA(page);
+  await openOnB(page);
+  await listChanges(page);
+  const from = await frameCount(page, B);
+  await pauseWhenSettled(page, 100);
+  await button(page, 'page-kept-programme', '确认').tap();
+  await runClock(page, 300);
+  await page.locator('page-kept-programme .back-btn').tap();
+  const hud = page.locator('overlay-host .layer');
+  // the clock runs on in small steps, so the notice is seen within its 800 ms
+  let told = '';
+  for (let step = 0; step < 200 && !told.includes(tr('程序已应用')); step++) {
+    await runClock(page, 50, 50);
+    told = (await hud.count()) > 0 ? ((await hud.textContent()) ?? '') : '';
+  }
+  expect(told).toContain(tr('程序已应用'));
+  expect(await stackTags(page)).toEqual([
+    'language-page',
+    'page-scan-spray',
+    'page-spray-control',
+    'page-spray-mist-setting',
+    'page-programmes',
+  ]);
+  expect(await writes(page, B, from)).toEqual(DIFFERING.map(([, char]) => char));
+  expect(programmeOf(await status(page, B))).toEqual(programmeOf(await status(page, A)));
+  await page.clock.resume();
 });

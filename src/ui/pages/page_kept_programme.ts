@@ -58,6 +58,12 @@ export class PageKeptProgramme extends PageBase {
     PageBase.styles,
     weekPreviewStyles,
     css`
+      /* a long label (a long language, a large text) wraps and the button grows, rather than cut */
+      .btn1 > .label {
+        white-space: normal;
+        overflow-wrap: anywhere;
+        padding: 4px 0;
+      }
       .body {
         margin: 12px 15px 20px;
       }

@@ -45,6 +45,12 @@ export class PageProgrammes extends PageBase {
     PageBase.styles,
     fieldStyles,
     css`
+      /* a long label (a long language, a large text) wraps and the button grows, rather than cut */
+      .btn1 > .label {
+        white-space: normal;
+        overflow-wrap: anywhere;
+        padding: 4px 0;
+      }
       .keep {
         margin: 30px 30px 0;
         display: flex;
