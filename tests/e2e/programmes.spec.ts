@@ -477,6 +477,7 @@ test('a double tap on "应用到此设备" and on "确认" lists once and writes
   await openOnB(page);
   const from = await frameCount(page, B);
   const doubleTap = async (key: string) => {
+    await button(page, 'page-kept-programme', key).scrollIntoViewIfNeeded();
     const box = (await button(page, 'page-kept-programme', key).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.touchscreen.tap(x, y);
@@ -485,7 +486,6 @@ test('a double tap on "应用到此设备" and on "确认" lists once and writes
   };
   await doubleTap('应用到此设备');
   await expect(kept(page).locator('ul[data-changes] > li')).toHaveCount(DIFFERING.length);
-  await button(page, 'page-kept-programme', '确认').scrollIntoViewIfNeeded();
   await doubleTap('确认');
   await expect(kept(page).locator('[data-applied]')).toHaveAttribute('data-applied', 'all');
   expect(await writes(page, B, from)).toEqual(DIFFERING.map(([, char]) => char));

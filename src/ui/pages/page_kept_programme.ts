@@ -67,6 +67,13 @@ export class PageKeptProgramme extends PageBase {
       .body {
         margin: 12px 15px 20px;
       }
+      h2.name {
+        margin: 0;
+        font-size: ${rem(18)};
+        text-align: center;
+        white-space: pre-wrap;
+        overflow-wrap: anywhere;
+      }
       .kept {
         ${toCss(getTipsStyle1)}
         margin: 0;
@@ -387,18 +394,21 @@ export class PageKeptProgramme extends PageBase {
   override render() {
     const held = this._held;
     return html`
-      ${getTitleLine('100%', this.kept.name, this.devName, () => this.close())}
-      <div class="body">
-        <p class="kept">${fill('保存于 {0}', keptText(this.kept.kept))}</p>
-        ${weekView(this._plan)}
-        <div class="actions ${held ? 'held' : ''}" ?inert=${held}>
-          ${getBtn1(t('应用到此设备'), '100%', 50, btnColor1, () => this._onApply())}
-          <div class="row">
-            ${getBtn1(t('导出'), '100%', 50, btnColor1, () => this._onExport())}
-            ${getBtn1(t('删除'), '100%', 50, btnColor1, () => this._onDelete())}
+      ${getTitleLine('100%', t('程序'), this.devName, () => this.close())}
+      <div class="scroll">
+        <div class="body">
+          <h2 class="name">${this.kept.name}</h2>
+          <p class="kept">${fill('保存于 {0}', keptText(this.kept.kept))}</p>
+          ${weekView(this._plan)}
+          <div class="actions ${held ? 'held' : ''}" ?inert=${held}>
+            ${getBtn1(t('应用到此设备'), '100%', 50, btnColor1, () => this._onApply())}
+            <div class="row">
+              ${getBtn1(t('导出'), '100%', 50, btnColor1, () => this._onExport())}
+              ${getBtn1(t('删除'), '100%', 50, btnColor1, () => this._onDelete())}
+            </div>
           </div>
+          ${this.linked ? nothing : html`<p class="note">${t('连接已断开')}</p>`} ${this._applyPart()}
         </div>
-        ${this.linked ? nothing : html`<p class="note">${t('连接已断开')}</p>`} ${this._applyPart()}
       </div>
     `;
   }
