@@ -13,6 +13,7 @@ import { clock, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../
 import { errorText, log } from '../platform/log';
 import * as frames from './frames';
 import { Code, type PasswordDigits } from './frames';
+import { clockOffset, clockRead, type ClockSet, type ManualNote } from './timer_clock';
 
 /** Where one characteristic lives: its service and its own UUID, full lower-case texts. */
 export interface CharHandle {
@@ -277,6 +278,15 @@ export class WaterDev {
   mistManualState = 0;
   mistManualRunTime = 0;
 
+  /*
+   * Beside the timer's values, what the app itself knows of them; kept out of the record's own
+   * fields, which hold only what the timer reports.
+   */
+  readonly #readAt: Partial<Record<number, number>> = {};
+  #clockSet: ClockSet | null = null;
+  #clockWrite: Promise<void> | null = null;
+  readonly #manualStarts: Record<'spray' | 'mist', ManualNote | null> = { spray: null, mist: null };
+
   readonly #central: BleCentral;
   #listener: LinkListener | null = null;
   /** The connect attempts waiting for the link; the listener ends their waits when it comes up. */
@@ -284,6 +294,26 @@ export class WaterDev {
 
   constructor(central: BleCentral) {
     this.#central = central;
+  }
+
+  /** When (monotonic ms) each status code was last decoded into the record. */
+  get readAt(): Readonly<Partial<Record<number, number>>> {
+    return this.#readAt;
+  }
+
+  /** The clock the app last set on the timer (once the timer took the write); null until then. */
+  get clockSet(): ClockSet | null {
+    return this.#clockSet;
+  }
+
+  /** The last write of the clock, settled once it has ended (however it ended); null before one. */
+  get clockWrite(): Promise<void> | null {
+    return this.#clockWrite;
+  }
+
+  /** The manual run the app last started on each outlet; null once it was stopped or replaced. */
+  get manualStarts(): Readonly<Record<'spray' | 'mist', ManualNote | null>> {
+    return this.#manualStarts;
   }
 
   setBleDevice(device: BleDevice, rssi: number): void {
@@ -304,6 +334,7 @@ export class WaterDev {
     const code = value[0];
     const needed = STATUS_PAYLOAD[code];
     if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length);
+    if (needed !== undefined) this.#readAt[code] = clock.monotonic();
     switch (code) {
       case Code.password:
         this.password1 = value[2];
@@ -632,15 +663,47 @@ export class WaterDev {
     return true;
   }
 
-  /** Sets the timer's clock to the phone's local time. */
-  async writeTimeNow(): Promise<boolean> {
+  /**
+   * Sets the timer's clock to the phone's local time. Once the timer took it, the record keeps the
+   * clock set, and by how much the clock read before was off.
+   */
+  writeTimeNow(): Promise<boolean> {
+    const written = this.#writeTimeNow();
+    this.#clockWrite = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    return written;
+  }
+
+  async #writeTimeNow(): Promise<boolean> {
     const now = clock.now();
+    const at = clock.monotonic();
     const hour = dora_getHour(now);
     const minute = dora_getMin(now);
     const second = dora_getSec(now);
     const weekBit = frames.weekdayBit(dora_getWeek(now));
     log(`当前时间  ${hour}:${minute}:${second}   ${weekBit}`);
-    return this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
+    const offBy = clockOffset(clockRead(this, at), now, at);
+    const sent = await this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
+    if (sent) this.#clockSet = { hour, minute, second, week: weekBit, at, offBy };
+    return sent;
+  }
+
+  /**
+   * Keeps what the app knows of a manual run it sent: a start (1) of some minutes from now, with the
+   * detail state it returns to (the one before, or the one before the run it replaces); a stop (0)
+   * or a change of mode ends it.
+   */
+  #noteManual(outlet: 'spray' | 'mist', state: number | null, minutes: number, before: number): void {
+    // the timer takes no other state, and its run goes on
+    if (state !== null && state !== 0 && state !== 1) return;
+    if (state !== 1 || minutes === 0) {
+      this.#manualStarts[outlet] = null;
+      return;
+    }
+    const returnsTo = (before & 0x08) === 0 ? before : (this.#manualStarts[outlet]?.returnsTo ?? null);
+    this.#manualStarts[outlet] = { at: clock.monotonic(), minutes, returnsTo };
   }
 
   /** mode 0 = spray, 1 = mist. */
@@ -654,19 +717,26 @@ export class WaterDev {
 
   async writeSprayAuto(): Promise<boolean> {
     log('Spray 设置自动');
-    return this.#write('writeSprayAuto', frames.sprayAutoFrame());
+    const sent = await this.#write('writeSprayAuto', frames.sprayAutoFrame());
+    if (sent) this.#noteManual('spray', null, 0, this.sprayDetailState);
+    return sent;
   }
 
   async writeSprayOff(): Promise<boolean> {
     log('Spray 设置关闭');
-    return this.#write('writeSprayOff', frames.sprayOffFrame());
+    const sent = await this.#write('writeSprayOff', frames.sprayOffFrame());
+    if (sent) this.#noteManual('spray', null, 0, this.sprayDetailState);
+    return sent;
   }
 
   /** state 1 starts, 0 stops a manual run of `minutes`. */
   async writeSprayManual(state: number, minutes: number): Promise<boolean> {
     const frame = frames.sprayManualFrame(state, minutes);
     log(`Spray 设置手动:${state} time:${minutes}   valueH:${frame[3]}  valueL:${frame[4]}`);
-    return this.#write('writeSprayManual', frame);
+    const before = this.sprayDetailState;
+    const sent = await this.#write('writeSprayManual', frame);
+    if (sent) this.#noteManual('spray', state, minutes, before);
+    return sent;
   }
 
   async writeSprayDuration(minutes: number): Promise<boolean> {
@@ -693,15 +763,22 @@ export class WaterDev {
   }
 
   async writeMistAuto(): Promise<boolean> {
-    return this.#write('writeMistAuto', frames.mistAutoFrame());
+    const sent = await this.#write('writeMistAuto', frames.mistAutoFrame());
+    if (sent) this.#noteManual('mist', null, 0, this.mistDetailState);
+    return sent;
   }
 
   async writeMistOff(): Promise<boolean> {
-    return this.#write('writeMistOff', frames.mistOffFrame());
+    const sent = await this.#write('writeMistOff', frames.mistOffFrame());
+    if (sent) this.#noteManual('mist', null, 0, this.mistDetailState);
+    return sent;
   }
 
   async writeMistManual(state: number, minutes: number): Promise<boolean> {
-    return this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
+    const before = this.mistDetailState;
+    const sent = await this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
+    if (sent) this.#noteManual('mist', state, minutes, before);
+    return sent;
   }
 
   async writeMistDuration(hour: number, minute: number, second: number): Promise<boolean> {

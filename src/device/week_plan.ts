@@ -1,22 +1,56 @@
 /**
- * The week ahead of a timer's two outlets, worked out from the programme the record holds: the
- * spray runs and the mist windows of seven days (today first), each outlet's minutes for the week,
- * and the checks that catch a programme that never runs or that collides with itself or with the
- * other outlet. Plain values in, plain values out: no screen, no translation, no clock of its own.
+ * The week ahead of a timer's two outlets, worked out from the programme the record holds: for
+ * seven days (today first) what each outlet begins, when its valve is open, when the app cannot
+ * know, and each outlet's water time of the week; and the checks that catch a programme that
+ * never runs, collides with itself or with the other outlet, or holds a value whose effect the app
+ * cannot know. Plain values in, plain values out: no screen, no translation, no clock of its own.
+ *
+ * Time is counted in seconds on one line through the week, 0 at today's midnight. An outlet's
+ * water time is the time its valve is open: runs that overlap count once, so no day holds more
+ * than a day of one outlet and no week more than a week.
  *
  * How the timer's values are read, as the outlet screens read them:
- * - a detail state with bit 1 or 2 runs the automatic programme, bit 3 is a manual run;
+ * - a detail state with bit 1 or 2 runs the automatic programme, bit 0 is off, bit 3 a manual run
+ *   (which ends after its minutes, back to the state it had before it);
  * - a time whose hour is above 24 or whose minute is above 60 is not set; hour 24 or minute 60 is
- *   set (the screens show it) but is no time the timer's clock ever shows, so nothing begins at it;
- * - a weekday set of 255 holds no day; otherwise bits 0 (Monday) to 6 (Sunday), bit 7 ignored;
- * - a rain delay above 7 days is shown as nothing, and skips nothing here either;
- * - a mist run or pause time with an hour above 24 or a minute or second above 60 is not set (0).
+ *   set, but no time the timer's clock ever shows: nothing begins at it, and an end at it is
+ *   reached once the clock passes its value (an end of 24:00 is midnight);
+ * - a spray start runs the watering time from its minute on each day of the cycle; every N days
+ *   counts from the day the programme was read (the timer keeps its own count and does not report
+ *   it, so those days are an estimate); a rain delay of D days (1 to 7) skips the runs of D days
+ *   from that day on, that day the first;
+ * - a mist window runs from its beginning: a run, then the pause, again and again; a run counts
+ *   when it starts before the window ends, and the last one stops at the window's end;
+ * - what the app cannot know is unknown, not nothing: a weekday set of 255, a cycle type other than
+ *   0 and 1 or every 0 days, a rain delay above 7, a mist run or pause time that is switched off
+ *   (shown "--:--:--"), weekdays when the timer's clock holds no single day, and a manual run the
+ *   app did not start (its end) or whose state before is not known (what follows it).
  */
 import type { WaterDev } from './water_dev_ble';
 import { two } from '../platform/digits';
+import {
+  NO_SPANS,
+  clip,
+  firstFrom,
+  holds,
+  intersect,
+  measure,
+  slice,
+  measureIn,
+  firstShared,
+  spansOf,
+  subtract,
+  union,
+  unionAll,
+  type Spans,
+} from './spans';
 
 export const DAY_MINUTES = 1440;
+/** A day in seconds. */
+export const DAY = 86_400;
 export const WEEK_DAYS = 7;
+/** The week in seconds. */
+export const WEEK = WEEK_DAYS * DAY;
 
 /** The record's values the week is made from. */
 export type Programme = Pick<
@@ -51,52 +85,83 @@ export type Programme = Pick<
   | 'mistManualRunTime'
 >;
 
-/** Where the week starts: today's weekday (0 Monday .. 6 Sunday) and the minute of the day now. */
+/** Where the week starts: today's weekday and the time now, by the timer's clock. */
 export interface WeekClock {
+  /** 0 Monday .. 6 Sunday; the phone's when the timer's is not known. */
   weekday: number;
   /** Minutes since midnight, seconds as a fraction: 0 up to (not including) 1440. */
   minute: number;
+  /** The timer's clock holds no single weekday: what runs on chosen weekdays is not known. */
+  weekdayUnknown?: boolean;
 }
 
 export type Outlet = 'spray' | 'mist';
 
+/** A manual run the app started itself. */
+export interface ManualStart {
+  /** Minutes since it started. */
+  elapsed: number;
+  /** The detail state the outlet had before it, which it returns to; null when not known. */
+  returnsTo: number | null;
+}
+
+/** What the app knows beyond the programme, as plain values. */
+export interface Knowledge {
+  /** Whole days, by the timer's clock, since the spray cycle and rain delay were read. */
+  readDaysAgo?: number;
+  /** The manual runs the app started, per outlet. */
+  manual?: Partial<Record<Outlet, ManualStart>>;
+  /**
+   * Minutes since each outlet's state was read: a manual run the app did not start was on then,
+   * so it ends its minutes after that at the latest.
+   */
+  stateReadAgo?: Partial<Record<Outlet, number>>;
+}
+
 /** One spray run, one mist window or a manual run, on the day it begins. */
-export interface Bar {
+export interface Item {
   outlet: Outlet;
   kind: 'run' | 'window' | 'manual';
   /** The start time (spray) or window (mist) it comes from, 1 or 2; 0 for a manual run. */
   slot: 0 | 1 | 2;
-  /** The row it begins on, 0 (today) to 6. */
+  /** The row it begins on, 0 (today) to 6; below 0 for a run from before today still on today. */
   day: number;
-  /** Minutes from that day's midnight; `end` passes 1440 when it runs past midnight. */
+  /** Seconds from the midnight of its day; `end` passes a day when it runs past midnight. */
   start: number;
   end: number;
-  /** The rain delay skips it: it is drawn, but does not run. */
-  skipped: boolean;
-  /** Its day is an estimate (every-N-days cycle: the timer does not report its own count). */
+  /** It runs; the rain delay skips it; or whether (or how) it runs is not known. */
+  state: 'runs' | 'skipped' | 'unknown';
+  /** Its day rests on the every-N-days estimate. */
   estimate: boolean;
-  /** A mist window: the runs it holds. */
-  runs: number;
-  /** Water time it gives, in seconds (a spray run: its length; a window: its runs' total). */
-  seconds: number;
+  /** A manual run the app did not start: it ends by `end` at the latest, when is not known. */
+  endUnknown: boolean;
+  /** A mist window: the runs that start in it; null when they cannot be known. */
+  runs: number | null;
 }
 
-/** The part of a bar drawn on one row, from 0 to 1440 at most. */
-export interface Segment {
-  bar: Bar;
-  from: number;
-  to: number;
-  /** On today's row, over before now. */
-  past: boolean;
-}
-
+/** One outlet on one day. Every set of spans is in seconds from that day's midnight, 0 to 86,400. */
 export interface Lane {
-  /** The automatic programme runs (else the lane is off, but for a manual run). */
-  auto: boolean;
-  /** What begins on this day, in order of its start. */
-  bars: Bar[];
-  /** What is drawn on this row, the end of yesterday's bars included. */
-  segments: Segment[];
+  /** What begins this day, in order of its start. */
+  items: Item[];
+  /**
+   * Of what began on an earlier day, the run still on at this day's start that lasts longest, and
+   * when it ends, in seconds from this day's midnight (past a day when it goes on longer).
+   */
+  carried: { item: Item; until: number } | null;
+  /** The valve is open: drawn and counted. */
+  open: Spans;
+  /** What the outlet does is not known (drawn as unknown, left out of the totals). */
+  unknown: Spans;
+  /** Of `unknown`: a manual run from now up to its latest end. */
+  endUnknown: Spans;
+  /** Runs the rain delay skips. */
+  skipped: Spans;
+  /** Of `open`: runs whose day rests on the every-N-days estimate. */
+  estimated: Spans;
+  /** The outlet is off. */
+  off: Spans;
+  /** Open seconds this day. */
+  seconds: number;
 }
 
 export interface Day {
@@ -108,46 +173,99 @@ export interface Day {
   mist: Lane;
 }
 
-/** Why an outlet on its automatic programme never runs. */
+/** Why an outlet on its automatic programme surely never runs. */
 export type NeverReason = 'no-start' | 'no-window' | 'no-day' | 'no-time';
+
+/** What the app cannot know. */
+export type UnknownReason =
+  | 'weekdays-255'
+  | 'cycle-type'
+  | 'every-0-days'
+  | 'rain-delay'
+  | 'mist-run-off'
+  | 'mist-pause-off'
+  | 'clock-weekday'
+  | 'manual-end'
+  | 'manual-return';
 
 /** Which time of the programme: a spray start, or a mist window's begin or end. */
 export type TimeField = 'start' | 'begin' | 'end';
 
-export type Check =
-  /** The outlet is automatic, but its programme never runs. */
-  | { kind: 'never'; outlet: Outlet; reason: NeverReason }
-  /** A time set to hour 24 or minute 60, which the timer's clock never shows. */
-  | { kind: 'unreachable'; outlet: Outlet; field: TimeField; slot: 1 | 2; hour: number; minute: number }
-  /** A mist window that ends before it begins (or as it begins). */
-  | { kind: 'reversed'; slot: 1 | 2; begin: number; end: number }
-  /** A spray start that begins while the run of the other start still lasts. */
-  | { kind: 'overlap'; first: 1 | 2; second: 1 | 2 }
-  /** A spray run that goes on past midnight. */
-  | { kind: 'midnight'; slot: 1 | 2; start: number; end: number }
-  /** A spray run and a mist window (or manual run) at the same time: the first such time of the week. */
-  | { kind: 'collision'; day: number; weekday: number; from: number; to: number };
+export type CheckKind =
+  | 'never-runs'
+  | 'starts-overlap'
+  | 'outlets-together'
+  | 'past-midnight'
+  | 'window-ends-early'
+  | 'clock-never-shows'
+  | 'unknown';
 
-/** A mist window that opens, with what one day of it gives. */
-export interface MistWindow {
-  slot: 1 | 2;
-  begin: number;
+export type Check =
+  /** The outlet runs its automatic programme, but the programme never runs. */
+  | { kind: 'never-runs'; outlet: Outlet; reason: NeverReason }
+  /** What a lane does rests on a value whose effect the app cannot know. */
+  | { kind: 'unknown'; outlet: Outlet | 'both'; reason: UnknownReason; value: number }
+  /**
+   * A time set to hour 24 or minute 60, which the timer's clock never shows: a start or begin
+   * never comes; an end is reached at `reached` minutes (1440: midnight).
+   */
+  | {
+      kind: 'clock-never-shows';
+      outlet: Outlet;
+      field: TimeField;
+      slot: 1 | 2;
+      hour: number;
+      minute: number;
+      reached: number | null;
+    }
+  /** A mist window that ends before it begins (or as it begins), in minutes. */
+  | { kind: 'window-ends-early'; outlet: 'mist'; slot: 1 | 2; begin: number; end: number }
+  /**
+   * Spray: start `second` begins while the run of start `first` still lasts (of the day before,
+   * when `dayBefore`; the same start again, for a run longer than the days between). Mist:
+   * windows 1 and 2 overlap.
+   */
+  | { kind: 'starts-overlap'; outlet: Outlet; first: 1 | 2; second: 1 | 2; dayBefore: boolean }
+  /** A spray run that goes on past midnight, in minutes from its day's midnight. */
+  | { kind: 'past-midnight'; outlet: 'spray'; slot: 1 | 2; start: number; end: number }
+  /** Spray and mist water at the same time: the first such time of the week, in seconds. */
+  | { kind: 'outlets-together'; outlet: 'both'; day: number; weekday: number; from: number; to: number };
+
+/** A manual run on now. */
+export interface ManualNow {
+  /** Seconds from today's midnight when it ends (at the latest, when its end is not known). */
   end: number;
-  runs: number;
-  /** Mist time of one day's window, in seconds. */
+  endKnown: boolean;
+}
+
+/** One outlet over the whole week, on the week's line of seconds. */
+export interface WeekLine {
+  open: Spans;
+  unknown: Spans;
+  manual: ManualNow | null;
+}
+
+export interface Totals {
+  /** Open seconds of the week. */
   seconds: number;
+  /** Part of the week is not known: the figure leaves it out. */
+  partlyUnknown: boolean;
+  /** Part of the figure rests on the every-N-days estimate. */
+  estimate: boolean;
+  /** The figure rests on the rain delay counting today as its first day. */
+  delay: boolean;
 }
 
 export interface WeekPlan {
   clock: WeekClock;
   days: Day[];
-  /** The mist windows that open, while the mist outlet is automatic. */
-  mistWindows: MistWindow[];
-  /** Water minutes of the week: every run, window run and manual run drawn, skipped ones left out. */
-  totals: { sprayMinutes: number; mistMinutes: number };
+  totals: Record<Outlet, Totals>;
+  line: Record<Outlet, WeekLine>;
   checks: Check[];
-  /** The spray days are an estimate (every-N-days cycle of 2 days or more). */
+  /** The spray days rest on the every-N-days estimate. */
   estimate: boolean;
+  /** Skipped days rest on the rain delay counting the day it was read as its first. */
+  delayAssumed: boolean;
 }
 
 type Time =
@@ -160,289 +278,651 @@ function timeOf(hour: number, minute: number): Time {
   return { kind: 'set', minute: hour * 60 + minute };
 }
 
-/** A run or pause time in seconds; 0 when it is not set. */
-function secondsOf(hour: number, minute: number, second: number): number {
-  if (hour > 24 || minute > 60 || second > 60) return 0;
+/** A mist run or pause time in seconds; null when it is switched off (shown "--:--:--"). */
+function secondsOf(hour: number, minute: number, second: number): number | null {
+  if (hour > 24 || minute > 60 || second > 60) return null;
   return hour * 3600 + minute * 60 + second;
-}
-
-/** The weekdays of a weekday set, bit 0 Monday .. bit 6 Sunday; 255 holds none, bit 7 is ignored. */
-function weekdays(set: number): number {
-  return set === 255 ? 0 : set & 0x7f;
 }
 
 const isAuto = (state: number) => (state & 0x06) !== 0;
 const isManual = (state: number) => (state & 0x08) !== 0;
 
-/**
- * The timer's clock as the record last read it, or null when the record holds none the clock can
- * show (never read, no weekday bit, hour or minute out of range). Of several weekday bits the
- * first counts.
- */
-export function timerClock(
-  rec: Pick<WaterDev, 'curHour' | 'curMin' | 'curSec' | 'curWeek'>,
-): WeekClock | null {
-  const { curHour: hour, curMin: minute, curSec: second, curWeek: week } = rec;
-  if (week === null || hour === null || minute === null) return null;
-  const days = week & 0x7f;
-  if (days === 0 || hour > 23 || minute > 59) return null;
-  const weekday = Math.log2(days & -days);
-  const seconds = second !== null && second <= 59 ? second : 0;
-  return { weekday, minute: hour * 60 + minute + seconds / 60 };
+/** What a detail state runs once no manual run is on: its programme, nothing, or not known. */
+function modeOf(state: number): 'auto' | 'off' | null {
+  if (isAuto(state)) return 'auto';
+  if (isManual(state)) return null;
+  return 'off';
 }
 
-function emptyLane(auto: boolean): Lane {
-  return { auto, bars: [], segments: [] };
+/** Which days a weekday set runs on: 'yes', 'no' or 'unknown', by weekday (0 Monday .. 6 Sunday). */
+type DayRule = (weekday: number) => 'yes' | 'no' | 'unknown';
+
+function weekdayRule(set: number, weekdayUnknown: boolean): { rule: DayRule; unknown: UnknownReason | null } {
+  if (set === 255) return { rule: () => 'unknown', unknown: 'weekdays-255' };
+  const days = set & 0x7f;
+  if (days === 0) return { rule: () => 'no', unknown: null };
+  if (days === 0x7f) return { rule: () => 'yes', unknown: null };
+  if (weekdayUnknown) return { rule: () => 'unknown', unknown: 'clock-weekday' };
+  return { rule: (weekday) => ((days & (1 << weekday)) !== 0 ? 'yes' : 'no'), unknown: null };
 }
 
-/** The spray days of the week, by row: which rows the cycle runs on. */
-function sprayDays(p: Programme, clock: WeekClock): boolean[] {
-  const rows = Array.from({ length: WEEK_DAYS }, (_, i) => i);
-  if (p.sprayCycleType === 1) {
-    const set = weekdays(p.sprayCycleWeek);
-    return rows.map((i) => (set & (1 << ((clock.weekday + i) % WEEK_DAYS))) !== 0);
+const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+/** How an outlet runs through the week: spans on the week's line, from `from` on. */
+interface Modes {
+  auto: Spans;
+  off: Spans;
+  /** A manual run the app knows the end of. */
+  manual: Spans;
+  /** A manual run from now, up to its latest end. */
+  manualMaybe: Spans;
+  unknown: Spans;
+  now: ManualNow | null;
+  unknownReasons: UnknownReason[];
+}
+
+function modes(
+  state: number,
+  minutes: number,
+  known: ManualStart | undefined,
+  readAgo: number,
+  now: number,
+  from: number,
+): Modes {
+  const all: Spans = [from, WEEK];
+  const none: Modes = {
+    auto: NO_SPANS,
+    off: NO_SPANS,
+    manual: NO_SPANS,
+    manualMaybe: NO_SPANS,
+    unknown: NO_SPANS,
+    now: null,
+    unknownReasons: [],
+  };
+  if (!isManual(state)) return { ...none, ...(isAuto(state) ? { auto: all } : { off: all }) };
+  const reasons: UnknownReason[] = [];
+  // What follows the run: the record's own bits beside the manual bit, or the state the app saw
+  // before it started the run.
+  let back = isAuto(state) ? 'auto' : (state & 0x01) !== 0 ? 'off' : null;
+  if (back === null && known && known.returnsTo !== null) back = modeOf(known.returnsTo);
+  let run: Spans;
+  let maybe: Spans = NO_SPANS;
+  let manualNow: ManualNow | null;
+  if (known) {
+    const end = now + (minutes - known.elapsed) * 60;
+    run = end > now ? [now, Math.min(end, WEEK)] : NO_SPANS;
+    manualNow = end > now ? { end, endKnown: true } : null;
+  } else {
+    const end = minutes > 0 ? now + (minutes - readAgo) * 60 : WEEK;
+    run = NO_SPANS;
+    maybe = end > now ? [now, Math.min(end, WEEK)] : NO_SPANS;
+    manualNow = end > now ? { end, endKnown: false } : null;
+    if (manualNow) reasons.push('manual-end');
   }
-  if (p.sprayCycleType === 0 && p.sprayCycleDay >= 1) return rows.map((i) => i % p.sprayCycleDay === 0);
-  return rows.map(() => false);
+  const rest = subtract(all, union(run, maybe));
+  if (back === null) reasons.push('manual-return');
+  return {
+    ...none,
+    auto: back === 'auto' ? rest : NO_SPANS,
+    off: back === 'off' ? rest : NO_SPANS,
+    unknown: back === null ? rest : NO_SPANS,
+    manual: run,
+    manualMaybe: maybe,
+    now: manualNow,
+    unknownReasons: reasons,
+  };
 }
 
-function bar(fields: Omit<Bar, 'skipped' | 'estimate' | 'runs'> & Partial<Bar>): Bar {
-  return { skipped: false, estimate: false, runs: 0, ...fields };
+function item(fields: Omit<Item, 'estimate' | 'endUnknown' | 'runs'> & Partial<Item>): Item {
+  return { estimate: false, endUnknown: false, runs: null, ...fields };
 }
+
+/** The span of an item on the week's line. */
+const lineSpan = (it: Item): [number, number] => [it.day * DAY + it.start, it.day * DAY + it.end];
 
 /**
- * A manual run under way: the timer does not report how long it has run, so it is drawn from now
- * for its whole run time.
+ * The items whose start falls in `auto` (the outlet runs its programme then), each cut where that
+ * stretch of the programme ends: a run is not taken up again after a manual run.
  */
-function manualRun(outlet: Outlet, state: number, minutes: number, clock: WeekClock): Bar[] {
-  if (!isManual(state) || minutes <= 0) return [];
-  const start = clock.minute;
-  return [
-    bar({ outlet, kind: 'manual', slot: 0, day: 0, start, end: start + minutes, seconds: minutes * 60 }),
-  ];
+function inProgramme(items: readonly Item[], auto: Spans): Item[] {
+  const out: Item[] = [];
+  for (const it of items) {
+    const [from, to] = lineSpan(it);
+    for (let i = 0; i < auto.length; i += 2) {
+      if (from >= auto[i] && from < auto[i + 1]) {
+        const cut = to > auto[i + 1] && auto[i + 1] < WEEK;
+        out.push(cut ? { ...it, end: auto[i + 1] - it.day * DAY } : it);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+const spansOfItems = (items: readonly Item[]) => spansOf(items.map(lineSpan));
+
+/** A mist window's runs on the week's line: from `begin` every run + pause, the last cut at `end`. */
+function mistTrain(begin: number, end: number, run: number, pause: number): number[] {
+  if (run <= 0 || end <= begin) return [];
+  if (pause === 0) return [begin, end];
+  const period = run + pause;
+  const n = Math.ceil((end - begin) / period);
+  const out = new Array<number>(2 * n);
+  for (let i = 0; i < n; i++) {
+    const t = begin + i * period;
+    out[2 * i] = t;
+    out[2 * i + 1] = Math.min(t + run, end);
+  }
+  return out;
 }
 
 /** The mist runs a window holds: they start at its beginning and every run + pause after it. */
-export function mistRuns(windowMinutes: number, runSeconds: number, pauseSeconds: number): number {
-  if (windowMinutes <= 0 || runSeconds <= 0) return 0;
-  return Math.ceil((windowMinutes * 60) / (runSeconds + pauseSeconds));
+export function mistRuns(windowSeconds: number, runSeconds: number, pauseSeconds: number): number {
+  if (windowSeconds <= 0 || runSeconds <= 0) return 0;
+  return Math.ceil(windowSeconds / (runSeconds + pauseSeconds));
 }
 
-/** The week of `p` from `clock`'s day, today first. */
-export function weekPlan(p: Programme, clock: WeekClock): WeekPlan {
-  const sprayAuto = isAuto(p.sprayDetailState);
-  const mistAuto = isAuto(p.mistDetailState);
-  const days: Day[] = Array.from({ length: WEEK_DAYS }, (_, index) => ({
-    index,
-    weekday: (clock.weekday + index) % WEEK_DAYS,
-    spray: emptyLane(sprayAuto),
-    mist: emptyLane(mistAuto),
-  }));
-  const checks: Check[] = [];
-  const bars: Bar[] = [];
+/** What one outlet's programme gives, before the modes cut it. */
+interface Outcome {
+  items: Item[];
+  /** The mist runs of window items that run, on the week's line (spray runs come from the items). */
+  trains: Spans;
+  never: NeverReason[];
+  unknown: UnknownReason[];
+  checks: Check[];
+}
 
-  // Spray: each start time on each day of the cycle, for the watering time.
+function sprayOutcome(p: Programme, clock: WeekClock, known: Knowledge, fromDay: number): Outcome {
   const starts = [timeOf(p.sprayStart1Hour, p.sprayStart1Min), timeOf(p.sprayStart2Hour, p.sprayStart2Min)];
-  const runDays = sprayDays(p, clock);
-  const estimate = sprayAuto && p.sprayCycleType === 0 && p.sprayCycleDay >= 2;
-  const delay = p.sprayRainDelay >= 1 && p.sprayRainDelay <= 7 ? p.sprayRainDelay : 0;
-  const duration = p.sprayDuration;
-  if (sprayAuto && duration > 0) {
-    runDays.forEach((runs, day) => {
-      if (!runs) return;
+  const duration = p.sprayDuration * 60;
+  const readDay = -(known.readDaysAgo ?? 0);
+  const never: NeverReason[] = [];
+  const unknown: UnknownReason[] = [];
+  const checks: Check[] = [];
+
+  // Which days the cycle runs.
+  let rule: (day: number) => 'yes' | 'no' | 'unknown';
+  let estimate = false;
+  if (p.sprayCycleType === 1) {
+    const w = weekdayRule(p.sprayCycleWeek, clock.weekdayUnknown === true);
+    rule = (day) => w.rule(mod(clock.weekday + day, WEEK_DAYS));
+    if (w.unknown) unknown.push(w.unknown);
+    else if ((p.sprayCycleWeek & 0x7f) === 0) never.push('no-day');
+  } else if (p.sprayCycleType === 0 && p.sprayCycleDay >= 1) {
+    const n = p.sprayCycleDay;
+    estimate = n >= 2;
+    rule = (day) => (mod(day - readDay, n) === 0 ? 'yes' : 'no');
+  } else {
+    rule = () => 'unknown';
+    unknown.push(p.sprayCycleType === 0 ? 'every-0-days' : 'cycle-type');
+  }
+  // Which days the rain delay skips.
+  const delay = p.sprayRainDelay;
+  if (delay > 7) unknown.push('rain-delay');
+  const skips = (day: number): 'yes' | 'no' | 'unknown' =>
+    delay > 7 ? 'unknown' : day >= readDay && day < readDay + delay ? 'yes' : 'no';
+
+  if (!starts.some((s) => s.kind === 'set')) never.push('no-start');
+  if (duration === 0) never.push('no-time');
+
+  const items: Item[] = [];
+  if (duration > 0) {
+    for (let day = fromDay; day < WEEK_DAYS; day++) {
+      const runs = rule(day);
+      if (runs === 'no') continue;
+      const skipped = skips(day);
       starts.forEach((time, i) => {
         if (time.kind !== 'set') return;
-        bars.push(
-          bar({
+        // A day the delay surely skips is skipped, whatever else is not known about it.
+        const state =
+          skipped === 'yes' ? 'skipped' : runs === 'unknown' || skipped === 'unknown' ? 'unknown' : 'runs';
+        const start = time.minute * 60;
+        items.push(
+          item({
             outlet: 'spray',
             kind: 'run',
             slot: (i + 1) as 1 | 2,
             day,
-            start: time.minute,
-            end: time.minute + duration,
-            skipped: day < delay,
+            start,
+            end: start + duration,
+            state,
             estimate,
-            seconds: duration * 60,
           }),
         );
       });
+    }
+  }
+
+  starts.forEach((s, i) => {
+    if (s.kind !== 'unreachable') return;
+    const { hour, minute } = s;
+    checks.push({
+      kind: 'clock-never-shows',
+      outlet: 'spray',
+      field: 'start',
+      slot: (i + 1) as 1 | 2,
+      hour,
+      minute,
+      reached: null,
+    });
+  });
+  // A start that begins while a run still lasts: the same day, the day after, or a run of days.
+  const order = [...items].sort((a, b) => lineSpan(a)[0] - lineSpan(b)[0] || a.slot - b.slot);
+  const seen = new Set<string>();
+  let last: Item | null = null;
+  for (const it of order) {
+    if (last && lineSpan(it)[0] < lineSpan(last)[1]) {
+      const first = last.slot as 1 | 2;
+      const second = it.slot as 1 | 2;
+      const dayBefore = it.day !== last.day;
+      const key = `${first} ${second} ${dayBefore}`;
+      if (!seen.has(key)) {
+        seen.add(key);
+        checks.push({ kind: 'starts-overlap', outlet: 'spray', first, second, dayBefore });
+      }
+    }
+    if (!last || lineSpan(it)[1] > lineSpan(last)[1]) last = it;
+  }
+  if (duration > 0) {
+    starts.forEach((s, i) => {
+      if (s.kind === 'set' && s.minute * 60 + duration > DAY) {
+        const start = s.minute;
+        checks.push({
+          kind: 'past-midnight',
+          outlet: 'spray',
+          slot: (i + 1) as 1 | 2,
+          start,
+          end: start + duration / 60,
+        });
+      }
     });
   }
-  bars.push(...manualRun('spray', p.sprayDetailState, p.sprayManualRunTime, clock));
+  return { items, trains: NO_SPANS, never, unknown, checks };
+}
 
-  // Mist: each whole window on each of its weekdays, with the runs it holds.
-  const windows = [
+function mistOutcome(p: Programme, clock: WeekClock): Outcome {
+  const pairs = [
     [timeOf(p.mistBegin1Hour, p.mistBegin1Min), timeOf(p.mistEnd1Hour, p.mistEnd1Min)],
     [timeOf(p.mistBegin2Hour, p.mistBegin2Min), timeOf(p.mistEnd2Hour, p.mistEnd2Min)],
   ] as const;
-  const runSeconds = secondsOf(p.mistDurationHour, p.mistDurationMin, p.mistDurationSec);
-  const pauseSeconds = secondsOf(p.mistIntervalHour, p.mistIntervalMin, p.mistIntervalSec);
-  const mistSet = weekdays(p.mistCycle);
-  const open = windows.flatMap(([begin, end], i) =>
-    begin.kind === 'set' && end.kind === 'set' && end.minute > begin.minute
-      ? [{ slot: (i + 1) as 1 | 2, begin: begin.minute, end: end.minute }]
-      : [],
-  );
-  const mistWindows: MistWindow[] = mistAuto
-    ? open.map((w) => {
-        const runs = mistRuns(w.end - w.begin, runSeconds, pauseSeconds);
-        return { ...w, runs, seconds: runs * runSeconds };
-      })
-    : [];
-  for (const day of days) {
-    if ((mistSet & (1 << day.weekday)) === 0) continue;
-    for (const w of mistWindows) {
-      bars.push(
-        bar({
-          outlet: 'mist',
-          kind: 'window',
-          slot: w.slot,
-          day: day.index,
-          start: w.begin,
-          end: w.end,
-          runs: w.runs,
-          seconds: w.seconds,
-        }),
-      );
-    }
-  }
-  bars.push(...manualRun('mist', p.mistDetailState, p.mistManualRunTime, clock));
+  const run = secondsOf(p.mistDurationHour, p.mistDurationMin, p.mistDurationSec);
+  const pause = secondsOf(p.mistIntervalHour, p.mistIntervalMin, p.mistIntervalSec);
+  const never: NeverReason[] = [];
+  const unknown: UnknownReason[] = [];
+  const checks: Check[] = [];
+  const w = weekdayRule(p.mistCycle, clock.weekdayUnknown === true);
+  if (w.unknown) unknown.push(w.unknown);
+  else if ((p.mistCycle & 0x7f) === 0) never.push('no-day');
+  if (run === null) unknown.push('mist-run-off');
+  if (pause === null) unknown.push('mist-pause-off');
+  if (run === 0) never.push('no-time');
 
-  // Into the rows: each bar on the day it begins, and drawn on every row it reaches.
-  bars.sort((a, b) => a.day - b.day || a.start - b.start || a.slot - b.slot);
-  for (const b of bars) {
-    days[b.day][b.outlet].bars.push(b);
-    for (let d = b.day; d < WEEK_DAYS; d++) {
-      const offset = (d - b.day) * DAY_MINUTES;
-      if (b.end - offset <= 0) break;
-      const from = Math.max(b.start - offset, 0);
-      const to = Math.min(b.end - offset, DAY_MINUTES);
-      days[d][b.outlet].segments.push({ bar: b, from, to, past: d === 0 && to <= clock.minute });
-    }
-  }
-  for (const day of days) {
-    day.spray.segments.sort((a, b) => a.from - b.from);
-    day.mist.segments.sort((a, b) => a.from - b.from);
-  }
-
-  const sum = (outlet: Outlet) =>
-    bars.filter((b) => b.outlet === outlet && !b.skipped).reduce((total, b) => total + b.seconds, 0) / 60;
-
-  // The checks, each only for an outlet whose automatic programme runs.
-  if (sprayAuto) {
-    if (!starts.some((s) => s.kind === 'set'))
-      checks.push({ kind: 'never', outlet: 'spray', reason: 'no-start' });
-    if (!runDays.some(Boolean)) checks.push({ kind: 'never', outlet: 'spray', reason: 'no-day' });
-    if (duration === 0) checks.push({ kind: 'never', outlet: 'spray', reason: 'no-time' });
-  }
-  if (mistAuto) {
-    if (open.length === 0) checks.push({ kind: 'never', outlet: 'mist', reason: 'no-window' });
-    if (mistSet === 0) checks.push({ kind: 'never', outlet: 'mist', reason: 'no-day' });
-    if (runSeconds === 0) checks.push({ kind: 'never', outlet: 'mist', reason: 'no-time' });
-  }
-  if (sprayAuto) {
-    starts.forEach((s, i) => {
+  // The windows that open: a begin the clock shows, an end it reaches after it.
+  const windows: { slot: 1 | 2; begin: number; end: number }[] = [];
+  pairs.forEach(([begin, end], i) => {
+    const slot = (i + 1) as 1 | 2;
+    [begin, end].forEach((s, j) => {
       if (s.kind !== 'unreachable') return;
-      const { hour, minute } = s;
+      const field = j === 0 ? 'begin' : 'end';
+      const reached = field === 'end' ? Math.min(s.hour * 60 + s.minute, DAY_MINUTES) : null;
       checks.push({
-        kind: 'unreachable',
-        outlet: 'spray',
-        field: 'start',
-        slot: (i + 1) as 1 | 2,
-        hour,
-        minute,
+        kind: 'clock-never-shows',
+        outlet: 'mist',
+        field,
+        slot,
+        hour: s.hour,
+        minute: s.minute,
+        reached,
       });
     });
+    if (begin.kind !== 'set' || end.kind === 'unset') return;
+    const endMinute = end.kind === 'set' ? end.minute : Math.min(end.hour * 60 + end.minute, DAY_MINUTES);
+    if (endMinute <= begin.minute) {
+      checks.push({ kind: 'window-ends-early', outlet: 'mist', slot, begin: begin.minute, end: endMinute });
+      return;
+    }
+    windows.push({ slot, begin: begin.minute * 60, end: endMinute * 60 });
+  });
+  if (windows.length === 0) never.push('no-window');
+  if (windows.length === 2) {
+    const [a, b] = windows[1].begin < windows[0].begin ? [windows[1], windows[0]] : windows;
+    if (b.begin < a.end)
+      checks.push({
+        kind: 'starts-overlap',
+        outlet: 'mist',
+        first: a.slot,
+        second: b.slot,
+        dayBefore: false,
+      });
   }
-  if (mistAuto) {
-    windows.forEach((pair, i) =>
-      pair.forEach((s, j) => {
-        if (s.kind !== 'unreachable') return;
-        const { hour, minute } = s;
-        const field = j === 0 ? 'begin' : 'end';
-        checks.push({ kind: 'unreachable', outlet: 'mist', field, slot: (i + 1) as 1 | 2, hour, minute });
+
+  const items: Item[] = [];
+  // A day's windows never reach past its midnight: the days' runs follow each other in order.
+  const trains: number[][] = [];
+  for (let day = 0; day < WEEK_DAYS; day++) {
+    const opens = w.rule(mod(clock.weekday + day, WEEK_DAYS));
+    if (opens === 'no') continue;
+    let today: number[] = [];
+    for (const win of windows) {
+      const runsKnown = run !== null && pause !== null;
+      const runs = runsKnown ? mistRuns(win.end - win.begin, run, pause) : null;
+      const state = opens === 'unknown' || !runsKnown ? 'unknown' : 'runs';
+      items.push(
+        item({
+          outlet: 'mist',
+          kind: 'window',
+          slot: win.slot,
+          day,
+          start: win.begin,
+          end: win.end,
+          state,
+          runs,
+        }),
+      );
+      if (state === 'runs' && run !== null && pause !== null) {
+        today = union(today, mistTrain(day * DAY + win.begin, day * DAY + win.end, run, pause));
+      }
+    }
+    trains.push(today);
+  }
+  return { items, trains: ([] as number[]).concat(...trains), never, unknown, checks };
+}
+
+/** One outlet through the week on the week's line: what it begins, and when its valve is open. */
+interface LineLane {
+  items: Item[];
+  open: Spans;
+  unknown: Spans;
+  endUnknown: Spans;
+  skipped: Spans;
+  estimated: Spans;
+  off: Spans;
+  manual: ManualNow | null;
+  /** The automatic programme runs for some of the week. */
+  programme: boolean;
+  outcome: Outcome;
+  unknownReasons: UnknownReason[];
+}
+
+function lineLane(outlet: Outlet, outcome: Outcome, m: Modes, now: number): LineLane {
+  const items = inProgramme(outcome.items, m.auto);
+  const byState = (state: Item['state']) => spansOfItems(items.filter((it) => it.state === state));
+  const runsItems = items.filter((it) => it.state === 'runs');
+  const programmeOpen =
+    outlet === 'spray' ? spansOfItems(runsItems) : intersect(outcome.trains, spansOfItems(runsItems));
+  const open = m.manual.length > 0 ? union(programmeOpen, m.manual) : programmeOpen;
+  const skipped = byState('skipped');
+  const estimated = spansOfItems(runsItems.filter((it) => it.estimate));
+  const unknownAll = unionAll(byState('unknown'), m.manualMaybe, m.unknown);
+  const unknown = subtract(unknownAll, open);
+  const manualItems: Item[] = [];
+  if (m.now) {
+    manualItems.push(
+      item({
+        outlet,
+        kind: 'manual',
+        slot: 0,
+        day: 0,
+        start: now,
+        end: m.now.end,
+        state: 'runs',
+        endUnknown: !m.now.endKnown,
       }),
     );
-    windows.forEach(([begin, end], i) => {
-      if (begin.kind === 'set' && end.kind === 'set' && end.minute <= begin.minute) {
-        checks.push({ kind: 'reversed', slot: (i + 1) as 1 | 2, begin: begin.minute, end: end.minute });
-      }
-    });
   }
-  if (sprayAuto && duration > 0) {
-    const [s1, s2] = starts;
-    if (s1.kind === 'set' && s2.kind === 'set') {
-      const [first, second] = s2.minute < s1.minute ? ([2, 1] as const) : ([1, 2] as const);
-      const a = first === 1 ? s1.minute : s2.minute;
-      const b = first === 1 ? s2.minute : s1.minute;
-      if (b < a + duration) checks.push({ kind: 'overlap', first, second });
-    }
-    starts.forEach((s, i) => {
-      if (s.kind === 'set' && s.minute + duration > DAY_MINUTES) {
-        checks.push({ kind: 'midnight', slot: (i + 1) as 1 | 2, start: s.minute, end: s.minute + duration });
-      }
-    });
-  }
-  const collision = firstCollision(days);
-  if (collision) checks.push(collision);
-
   return {
-    clock,
-    days,
-    mistWindows,
-    totals: { sprayMinutes: sum('spray'), mistMinutes: sum('mist') },
-    checks,
-    estimate,
+    items: [...items, ...manualItems],
+    open,
+    unknown,
+    endUnknown: subtract(m.manualMaybe, open),
+    skipped: skipped.length > 0 ? subtract(skipped, union(open, unknown)) : NO_SPANS,
+    estimated: estimated.length > 0 ? intersect(programmeOpen, estimated) : NO_SPANS,
+    off: m.off,
+    manual: m.now,
+    programme: measureIn(m.auto, 0, WEEK) > 0,
+    outcome,
+    unknownReasons: m.unknownReasons,
   };
 }
 
-/** The first time of the week at which spray water runs while a mist window is open (or mist runs by hand). */
-function firstCollision(days: readonly Day[]): Check | null {
-  for (const day of days) {
-    for (const s of day.spray.segments) {
-      if (s.bar.skipped) continue;
-      for (const m of day.mist.segments) {
-        const from = Math.max(s.from, m.from);
-        const to = Math.min(s.to, m.to);
-        if (from < to) return { kind: 'collision', day: day.index, weekday: day.weekday, from, to };
-      }
-    }
+function dayLane(lane: LineLane, day: number): Lane {
+  const cut = (s: Spans) => slice(s, day * DAY, (day + 1) * DAY, -day * DAY);
+  const open = cut(lane.open);
+  let carried: Lane['carried'] = null;
+  for (const it of lane.items) {
+    const until = lineSpan(it)[1] - day * DAY;
+    if (it.day < day && until > 0 && (!carried || until > carried.until)) carried = { item: it, until };
   }
-  return null;
+  return {
+    items: lane.items.filter((it) => it.day === day).sort((a, b) => a.start - b.start || a.slot - b.slot),
+    carried,
+    open,
+    unknown: cut(lane.unknown),
+    endUnknown: cut(lane.endUnknown),
+    skipped: cut(lane.skipped),
+    estimated: cut(lane.estimated),
+    off: cut(lane.off),
+    seconds: measure(open),
+  };
 }
 
-/** A minute of the day as "HH:MM"; past midnight it is the next day's time. */
-export function clockText(minute: number): string {
-  const m = ((Math.floor(minute) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
+/** The week of `p` from `clock`'s day, today first. */
+export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}): WeekPlan {
+  const now = clock.minute * 60;
+  // Runs of days before today may still be on: a watering time of 65535 minutes lasts 46 days.
+  const fromDay = -(Math.ceil((p.sprayDuration * 60) / DAY) + 1);
+  const from = fromDay * DAY;
+  const modesOf = (outlet: Outlet, state: number, minutes: number) =>
+    modes(state, minutes, known.manual?.[outlet], known.stateReadAgo?.[outlet] ?? 0, now, from);
+  const sprayModes = modesOf('spray', p.sprayDetailState, p.sprayManualRunTime);
+  const mistModes = modesOf('mist', p.mistDetailState, p.mistManualRunTime);
+  const spray = lineLane('spray', sprayOutcome(p, clock, known, fromDay), sprayModes, now);
+  const mist = lineLane('mist', mistOutcome(p, clock), mistModes, now);
+
+  const days: Day[] = Array.from({ length: WEEK_DAYS }, (_, index) => ({
+    index,
+    weekday: (clock.weekday + index) % WEEK_DAYS,
+    spray: dayLane(spray, index),
+    mist: dayLane(mist, index),
+  }));
+
+  const checks: Check[] = [];
+  const lanes = { spray, mist } as const;
+  const sprayNever = spray.programme && spray.outcome.never.length > 0;
+  const mistNever = mist.programme && mist.outcome.never.length > 0;
+  for (const outlet of ['spray', 'mist'] as const) {
+    const lane = lanes[outlet];
+    if (lane.programme) {
+      for (const reason of lane.outcome.never) checks.push({ kind: 'never-runs', outlet, reason });
+    }
+  }
+  // What is not known, once for each reason; the clock's weekday, once for the outlets it concerns.
+  const weekdayOutlets: Outlet[] = [];
+  for (const outlet of ['spray', 'mist'] as const) {
+    const lane = lanes[outlet];
+    const never = outlet === 'spray' ? sprayNever : mistNever;
+    const reasons = [...(lane.programme && !never ? lane.outcome.unknown : []), ...lane.unknownReasons];
+    for (const reason of reasons) {
+      if (reason === 'clock-weekday') {
+        weekdayOutlets.push(outlet);
+        continue;
+      }
+      checks.push({ kind: 'unknown', outlet, reason, value: unknownValue(p, outlet, reason) });
+    }
+  }
+  if (weekdayOutlets.length > 0) {
+    const outlet = weekdayOutlets.length === 2 ? 'both' : weekdayOutlets[0];
+    checks.push({ kind: 'unknown', outlet, reason: 'clock-weekday', value: 0 });
+  }
+  for (const outlet of ['spray', 'mist'] as const) {
+    const lane = lanes[outlet];
+    if (!lane.programme) continue;
+    const order: CheckKind[] = ['clock-never-shows', 'window-ends-early', 'starts-overlap', 'past-midnight'];
+    for (const kind of order) checks.push(...lane.outcome.checks.filter((c) => c.kind === kind));
+  }
+  checks.sort((a, b) => CHECK_ORDER.indexOf(a.kind) - CHECK_ORDER.indexOf(b.kind));
+  const together = firstShared(clip(spray.open, 0, WEEK), clip(mist.open, 0, WEEK));
+  if (together) {
+    const day = Math.floor(together[0] / DAY);
+    checks.push({
+      kind: 'outlets-together',
+      outlet: 'both',
+      day,
+      weekday: (clock.weekday + day) % WEEK_DAYS,
+      from: together[0] - day * DAY,
+      to: together[1] - day * DAY,
+    });
+  }
+
+  const estimate = spray.programme && !sprayNever && p.sprayCycleType === 0 && p.sprayCycleDay >= 2;
+  const delayAssumed = spray.programme && !sprayNever && p.sprayRainDelay >= 1 && p.sprayRainDelay <= 7;
+  const totals = (lane: LineLane, delay: boolean): Totals => ({
+    seconds: measureIn(lane.open, 0, WEEK),
+    partlyUnknown: measureIn(lane.unknown, 0, WEEK) > 0,
+    estimate: measureIn(lane.estimated, 0, WEEK) > 0,
+    delay,
+  });
+  const line = (lane: LineLane): WeekLine => ({
+    open: clip(lane.open, 0, WEEK),
+    unknown: clip(lane.unknown, 0, WEEK),
+    manual: lane.manual,
+  });
+  return {
+    clock,
+    days,
+    totals: { spray: totals(spray, delayAssumed), mist: totals(mist, false) },
+    line: { spray: line(spray), mist: line(mist) },
+    checks,
+    estimate,
+    delayAssumed,
+  };
+}
+
+const CHECK_ORDER: readonly CheckKind[] = [
+  'never-runs',
+  'unknown',
+  'clock-never-shows',
+  'window-ends-early',
+  'starts-overlap',
+  'past-midnight',
+  'outlets-together',
+];
+
+function unknownValue(p: Programme, outlet: Outlet, reason: UnknownReason): number {
+  switch (reason) {
+    case 'weekdays-255':
+      return outlet === 'spray' ? p.sprayCycleWeek : p.mistCycle;
+    case 'cycle-type':
+      return p.sprayCycleType;
+    case 'rain-delay':
+      return p.sprayRainDelay;
+    default:
+      return 0;
+  }
+}
+
+/** What comes next on one outlet, from `now` (seconds from today's midnight). */
+export type NextRun =
+  /** The valve next opens on row `day` (0 today) at `second` of that day. */
+  | { kind: 'at'; day: number; second: number }
+  /** A manual run is on; its end in seconds from now, or null when it is not known. */
+  | { kind: 'manual'; left: number | null }
+  /** Nothing runs for the rest of the week. */
+  | { kind: 'none' }
+  /** What comes next is not known. */
+  | { kind: 'unknown' };
+
+export function nextRun(plan: WeekPlan, outlet: Outlet, now: number): NextRun {
+  const lane = plan.line[outlet];
+  if (lane.manual && lane.manual.end > now) {
+    return { kind: 'manual', left: lane.manual.endKnown ? lane.manual.end - now : null };
+  }
+  const at = firstFrom(lane.open, now);
+  const unknownAhead = intersect(lane.unknown, [now, at ?? WEEK]);
+  if (unknownAhead.length > 0 || holds(lane.unknown, now)) return { kind: 'unknown' };
+  if (at === null) return { kind: 'none' };
+  const day = Math.floor(at / DAY);
+  return { kind: 'at', day, second: at - day * DAY };
+}
+
+/** A moment in seconds from midnight as "HH:MM"; past midnight it is the next day's time. */
+export function clockText(second: number): string {
+  const m = mod(Math.floor(second / 60), DAY_MINUTES);
   return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
 }
 
-/** From one minute of the day to another, "HH:MM–HH:MM" with an en dash. */
+/** From one moment of the day to another, "HH:MM–HH:MM" with an en dash. */
 export function rangeText(from: number, to: number): string {
   return `${clockText(from)}–${clockText(to)}`;
 }
 
-/** The words of a lane with nothing to run: the outlet is off, the rain delay skips it, or nothing. */
+/** The words a lane's text is made of, in some language. */
 export interface LaneWords {
   off: string;
   skipped: string;
   none: string;
+  unknown: string;
+  /** A mist window's runs: "13 runs". */
+  runs(count: number): string;
+  /** A manual run: "Manual 09:30–09:40". */
+  manual(range: string): string;
+  /** A manual run whose end is not known: "Manual from 09:30, end unknown". */
+  manualFrom(time: string): string;
+  /** On today's row, a run from the day before: "until 00:30, from the day before". */
+  fromDayBefore(time: string): string;
+  /** After a run's range, when it ends days later: "(+2 days)". */
+  laterDays(days: number): string;
+  /** After a figure that rests on the every-N-days estimate. */
+  estimateMark: string;
+}
+
+/** An item's range as "HH:MM–HH:MM", with the days it ends later when that is not plain. */
+function itemRange(it: Item, words: LaneWords): string {
+  const range = rangeText(it.start, it.end);
+  const later = Math.floor(it.end / DAY);
+  return it.end - it.start >= DAY || later >= 2 ? `${range} ${words.laterDays(later)}` : range;
 }
 
 /**
- * A lane as text: each run or window that begins that day as "HH:MM–HH:MM" (a mist window with its
- * run count, "06:00–08:00 (12)"), separated by commas; or one word when nothing runs: `off` for an
- * outlet that is not automatic, `skipped` for a day whose runs the rain delay skips, else `none`.
+ * A lane as the parts of its text: each run, window and manual run that begins that day (on
+ * today's row also a run still on from the day before), in order; "unknown" where what the outlet
+ * does is not known. A lane with none says in one word why: off, skipped, or nothing.
  */
-export function laneText(lane: Lane, words: LaneWords): string {
-  const live = lane.bars.filter((b) => !b.skipped);
-  if (live.length > 0) {
-    return live
-      .map((b) =>
-        b.kind === 'window' ? `${rangeText(b.start, b.end)} (${b.runs})` : rangeText(b.start, b.end),
-      )
-      .join(', ');
+export function laneParts(lane: Lane, words: LaneWords): string[] {
+  const parts: string[] = [];
+  const carried = lane.carried;
+  if (carried && carried.item.state === 'runs') {
+    const later = Math.floor(carried.until / DAY);
+    parts.push(
+      words.fromDayBefore(clockText(carried.until)) + (later >= 1 ? ` ${words.laterDays(later)}` : ''),
+    );
   }
-  if (!lane.auto) return words.off;
-  return lane.bars.length > 0 ? words.skipped : words.none;
+  // what may or may not run, in one part: its times, then that it is not known
+  const maybe: string[] = [];
+  for (const it of lane.items) {
+    if (it.state === 'skipped') continue;
+    let text: string;
+    if (it.kind === 'manual') {
+      text = it.endUnknown ? words.manualFrom(clockText(it.start)) : words.manual(itemRange(it, words));
+    } else if (it.state === 'unknown') {
+      if (!maybe.includes(itemRange(it, words))) maybe.push(itemRange(it, words));
+      continue;
+    } else if (it.kind === 'window') {
+      text = `${itemRange(it, words)} · ${words.runs(it.runs ?? 0)}`;
+    } else {
+      text = itemRange(it, words) + (it.estimate ? words.estimateMark : '');
+    }
+    if (!parts.includes(text)) parts.push(text);
+  }
+  if (maybe.length > 0) parts.push(`${maybe.join(', ')} · ${words.unknown}`);
+  else if (measure(subtract(lane.unknown, lane.endUnknown)) > 0) parts.push(words.unknown);
+  if (parts.length > 0) return parts;
+  if (lane.items.some((it) => it.state === 'skipped')) return [words.skipped];
+  if (measure(lane.off) >= DAY) return [words.off];
+  return [words.none];
+}
+
+/** A lane as one text, its parts separated by commas. */
+export function laneText(lane: Lane, words: LaneWords): string {
+  return laneParts(lane, words).join(', ');
 }

@@ -202,6 +202,18 @@ describe('clock', () => {
     expect((await read('fcc4')).slice(2)).toEqual(expected);
   });
 
+  it.each([
+    ['counts a rain delay down a day at each midnight it passes', 3, 86_400_000 + 10_000, 1],
+    ['stops at 0', 1, 3 * 86_400_000, 0],
+    ['before midnight counts nothing', 2, 5_000, 2],
+    ['keeps a delay above 7 as it is', 9, 2 * 86_400_000, 9],
+  ])('%s', async (_what, delay, ms, left) => {
+    const { read, write } = linkedTimer({ status: { sprayRainDelay: delay } });
+    await write('fcc4', [0x54, 0x04, 23, 59, 50, 0x01]);
+    vi.advanceTimersByTime(ms);
+    expect((await read('fcd6')).slice(2)).toEqual([left]);
+  });
+
   it('runs from the scenario time and from a value set from outside', () => {
     const { timer } = linkedTimer({ status: { curHour: 7, curMin: 59, curSec: 30, curWeek: 0x02 } });
     vi.advanceTimersByTime(45_000);

@@ -303,6 +303,8 @@ export class SimTimer extends SimDevice {
    * outside since, and the clock runs on from what they set.
    */
   #shown = { h: -1, m: -1, s: -1, w: -1, at: 0 };
+  /** The midnights the running clock has passed since it was set, that the rain delay has counted. */
+  #midnights = 0;
 
   constructor(spec: ScenarioTimer, id: string) {
     super(spec, id);
@@ -400,6 +402,13 @@ export class SimTimer extends SimDevice {
     const day = dayIndexOf(this.#clock.week);
     s.curWeek = day === null ? this.#clock.week : (1 << ((day + days) % 7)) | (this.#clock.week & 0x80);
     this.#shown = { h: s.curHour, m: s.curMin, s: s.curSec, w: s.curWeek, at: now };
+    // A rain delay of 1 to 7 days counts down a day at each midnight its clock passes.
+    if (days > this.#midnights) {
+      if (s.sprayRainDelay >= 1 && s.sprayRainDelay <= 7) {
+        s.sprayRainDelay = Math.max(0, s.sprayRainDelay - (days - this.#midnights));
+      }
+      this.#midnights = days;
+    }
 
     for (const outlet of ['spray', 'mist'] as const) {
       const run = this.#manual[outlet];
@@ -410,6 +419,7 @@ export class SimTimer extends SimDevice {
   #setClock(h: number, m: number, sec: number, week: number, at = clock.monotonic()): void {
     const baseMs = ((h % 24) * 3600 + (m % 60) * 60 + (sec % 60)) * 1000;
     this.#clock = { baseMs, week, setAt: at };
+    this.#midnights = 0;
     const s = this.#state;
     [s.curHour, s.curMin, s.curSec, s.curWeek] = [h, m, sec, week];
     this.#shown = { h, m, s: sec, w: week, at };

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import type { Scenario } from '../../src/sim/scenario';
+import type { Scenario, TimerStatus } from '../../src/sim/scenario';
 import { SHOTS, stackSettled, tr } from './helpers';
 import { outcome, type Outcome, type Point } from './finger';
 import { NAME, framesSince, openControl, openMist, openSpray, settled, simTimer } from './outlet_helpers';
@@ -66,21 +66,28 @@ async function tapTo(page: Page, target: Locator, tag: string): Promise<void> {
   await settled(page);
 }
 
-/** The app on the language screen, on one timer with both outlets automatic. */
-async function start(page: Page): Promise<void> {
+/** The app on the language screen, on one timer with both outlets automatic (and `status`). */
+async function start(page: Page, status: Partial<TimerStatus> = {}): Promise<void> {
   await page.clock.install({ time: new Date('2026-05-04T09:30:15') });
-  const scenario: Scenario = { platform: 'android', timers: [{ name: NAME, status: AUTO }] };
+  const scenario: Scenario = {
+    platform: 'android',
+    timers: [{ name: NAME, status: { ...AUTO, ...status } }],
+  };
   await page.goto(`./?sim=${encodeURIComponent(JSON.stringify(scenario))}`);
   await expect(page.locator('language-page button.btn2')).toHaveCount(8);
 }
 
-async function toScan(page: Page): Promise<void> {
-  await start(page);
+async function toScan(page: Page, status: Partial<TimerStatus> = {}): Promise<void> {
+  await start(page, status);
   await tapTo(page, page.getByText('中文简体', { exact: true }), 'page-scan-spray');
 }
 
+/**
+ * The scan screen with its list. The timer's clock is right from the start: one that was off is
+ * told once on the control screen, and a second connection would find it set.
+ */
 async function scanned(page: Page): Promise<void> {
-  await toScan(page);
+  await toScan(page, { curHour: 9, curMin: 30, curSec: 15, curWeek: 0x01 });
   await page.locator('page-scan-spray .btn3').tap();
   await page.clock.runFor(5800);
   await expect(page.locator('overlay-host .layer')).toHaveCount(0);

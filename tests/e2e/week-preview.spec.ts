@@ -16,7 +16,7 @@ import {
 
 // The week preview, opened from the control screen as a user does, on simulated timers and the
 // page's fake clock: Monday 4 May 2026, 09:30:15. The timer's clock is set to it on connecting,
-// so once the preview has read the timer, the week starts on Monday.
+// so the week starts on Monday.
 
 const preview = (page: Page) => page.locator('page-week-preview');
 const previewButton = (page: Page) => page.locator('page-spray-control .btn').nth(3);
@@ -33,6 +33,8 @@ async function weekRows(page: Page): Promise<string[]> {
 }
 
 const checks = (page: Page) => preview(page).locator('ul.checks li');
+/** The week's totals, spray then mist, as the table's foot says them. */
+const totals = (page: Page) => preview(page).locator('tfoot td');
 
 /**
  * Where the drawing shows "now": for each day's row (0 today) that holds a red line, the hour of
@@ -104,9 +106,9 @@ test.describe('the default scenario', () => {
     return { lines };
   }
 
-  const MIST_47E9 = '11:00–15:30 (13)';
-  const MIST_03B1 = '10:30–12:00 (6), 14:00–17:30 (14)';
-  for (const { name, password, week, totals } of [
+  const MIST_47E9 = '11:00–15:30 · 13 次';
+  const MIST_03B1 = '10:30–12:00 · 6 次, 14:00–17:30 · 14 次';
+  for (const { name, password, week, minutes } of [
     {
       name: 'Deziv-Urud 47E9',
       // spray on Monday, Wednesday and Friday at 06:30 and 19:00 for 15 minutes; mist 11:00–15:30
@@ -120,23 +122,20 @@ test.describe('the default scenario', () => {
         `无 | ${MIST_47E9}`,
         `无 | ${MIST_47E9}`,
       ],
-      totals: ['喷灌 每周 90 分钟', '喷雾 每周 136.5 分钟 11:00–15:30 (13) · 每天 19.5 分钟'],
+      minutes: ['90 分钟', '136.5 分钟'],
     },
     {
       name: 'Deziv-Urud 03B1',
       password: '4719',
       // spray off (its rain delay skips nothing that runs); mist Monday to Friday, two windows
       week: [...Array<string>(5).fill(`关闭 | ${MIST_03B1}`), '关闭 | 无', '关闭 | 无'],
-      totals: [
-        '喷灌 每周 0 分钟',
-        '喷雾 每周 75 分钟 10:30–12:00 (6) · 每天 4.5 分钟 14:00–17:30 (14) · 每天 10.5 分钟',
-      ],
+      minutes: ['0 分钟', '75 分钟'],
     },
     {
       name: 'Deziv-Urud 9D20',
       // spray every day at 20:15 for 8 minutes; mist off
       week: Array<string>(7).fill('20:15–20:23 | 关闭'),
-      totals: ['喷灌 每周 56 分钟', '喷雾 每周 0 分钟'],
+      minutes: ['56 分钟', '0 分钟'],
     },
   ]) {
     test(`${name}: the week from today, no checks, the totals; nothing written`, async ({ page }) => {
@@ -146,14 +145,16 @@ test.describe('the default scenario', () => {
       expect(await weekRows(page)).toEqual(week.map((cells, i) => `${MO_WE_FR[i]} | ${cells}`));
       await expect(checks(page)).toHaveCount(0);
       await expect(preview(page).locator('ul')).toHaveCount(0);
-      await expect(preview(page).locator('.total')).toHaveText(totals);
+      await expect(totals(page)).toHaveText(minutes);
+      await expect(preview(page).locator('tfoot th')).toHaveText('本周');
       await expect(preview(page).locator('tbody tr').first()).toHaveAttribute('aria-current', 'date');
       // "Now" is drawn on today's line only, at 09:30 of its 24 hours.
       const marks = await nowMarks(page);
       expect(marks.map((m) => m.row)).toEqual([0]);
       expect(marks[0].hours).toBeCloseTo(9.5, 0);
       await expect(preview(page).locator('.note')).toHaveCount(0);
-      if (name === 'Deziv-Urud 47E9') await page.screenshot({ path: `${SHOTS}/week-preview-zh.png` });
+      if (name === 'Deziv-Urud 47E9')
+        await page.screenshot({ path: `${SHOTS}/week-preview-zh.png`, fullPage: true });
       await back(page);
       const frames = (await page.evaluate((n) => window.brookvaneSim!.timer(n).frames, name)) as unknown[];
       expect(frames.slice(before)).toEqual([]);
@@ -170,7 +171,7 @@ const TIMER = (
   JSON.parse(readFileSync(new URL('../../public/sim/default.json', import.meta.url), 'utf8')) as Scenario
 ).timers[0].status as Partial<TimerStatus>;
 
-test('draws the record at once, then the week of the clock and programme it reads', async ({ page }) => {
+test('draws the record at once on the clock the app set, then the programme it reads', async ({ page }) => {
   const opened = await openControl(page, { status: TIMER });
   // The clock's read waits; meanwhile the programme changes on the timer.
   await page.evaluate(() => {
@@ -193,8 +194,9 @@ test('draws the record at once, then the week of the clock and programme it read
   );
   await previewButton(page).tap();
   await expect(preview(page)).toBeVisible();
-  // The record as the connection read it: Wednesday first, the simulated timer's start at 06:30.
-  await expect.poll(() => weekRows(page).then((rows) => rows[0])).toMatch(/^周三 \| 06:30–06:45/);
+  // The record as the connection read it, on the clock the app set (Monday) rather than the one the
+  // timer showed before (Wednesday): the simulated timer's start at 06:30.
+  await expect.poll(() => weekRows(page).then((rows) => rows[0])).toMatch(/^周一 \| 06:30–06:45/);
   const from = opened.lines.length;
   await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
   await expect
@@ -214,8 +216,8 @@ test('shows a setting changed on an outlet screen once the user comes back', asy
   const opened = await openControl(page, { status: TIMER });
   await openPreview(page, opened);
   expect((await weekRows(page)).slice(0, 2)).toEqual([
-    '周一 | 06:30–06:45, 19:00–19:15 | 11:00–15:30 (13)',
-    '周二 | 无 | 11:00–15:30 (13)',
+    '周一 | 06:30–06:45, 19:00–19:15 | 11:00–15:30 · 13 次',
+    '周二 | 无 | 11:00–15:30 · 13 次',
   ]);
   await back(page);
   // A rain delay of 2 days, typed on the spray screen's chooser and saved to the timer.
@@ -232,8 +234,9 @@ test('shows a setting changed on an outlet screen once the user comes back', asy
   await spray(page).locator('.back-btn').tap();
   await expect(spray(page)).toHaveCount(0);
   await openPreview(page, opened);
+  // The rain delay counts today as its first day: marked, with the note that says so.
   expect((await weekRows(page)).map((r) => r.split(' | ')[1])).toEqual([
-    '已跳过',
+    '已跳过†',
     '无',
     '06:30–06:45, 19:00–19:15',
     '无',
@@ -241,7 +244,9 @@ test('shows a setting changed on an outlet screen once the user comes back', asy
     '无',
     '无',
   ]);
-  await expect(preview(page).locator('.total').first()).toHaveText('喷灌 每周 60 分钟');
+  await expect(totals(page).first()).toHaveText('60 分钟');
+  await expect(totals(page).first()).toHaveAttribute('data-marks', '†');
+  await expect(preview(page).locator('.note.delay')).toHaveText(`† ${tr('暂停天数从今天算起')}`);
 });
 
 test('lists the checks of a faulty programme above the week, in Chinese and in German', async ({ page }) => {
@@ -271,10 +276,18 @@ test('lists the checks of a faulty programme above the week, in Chinese and in G
     await expect(list.locator('li')).toHaveText([
       text['喷雾时段 {0}（{1}）在开始前结束'].replace('{0}', '2').replace('{1}', '18:00–06:00'),
       text['{0}在{1}的喷灌结束前开始'].replace('{0}', text['开始2']).replace('{1}', text['开始1']),
-      text['喷灌和喷雾同时运行（{0}）'].replace('{0}', `${text['一']} 11:30–11:45`),
+      // the spray runs 11:30–11:50 meet the mist run of 11:43:00–11:44:30, not the whole window
+      text['喷灌和喷雾同时运行（{0}）'].replace('{0}', `${text['一']} 11:43–11:45`),
+    ]);
+    expect(
+      await list.locator('li').evaluateAll((els) => els.map((el) => [el.dataset.check, el.dataset.outlet])),
+    ).toEqual([
+      ['window-ends-early', 'mist'],
+      ['starts-overlap', 'spray'],
+      ['outlets-together', 'both'],
     ]);
     await expect(preview(page).locator('ul')).toHaveCount(1);
-    await expect(preview(page).locator('.note.estimate')).toHaveText(text['每隔几天的日子是估计']);
+    await expect(preview(page).locator('.note.estimate')).toHaveText(`* ${text['每隔几天的日子是估计']}`);
     await page.screenshot({ path: `${SHOTS}/week-preview-checks-${tag}.png` });
     expect(pageErrors(opened.lines)).toEqual([]);
     expect(opened.lines.filter((l) => l.startsWith('missing translation'))).toEqual([]);
@@ -291,11 +304,14 @@ test.describe('flow', () => {
     let opened = await openControl(page, { status: TIMER });
     await openPreview(page, opened);
     await expect(box(page, 0)).toHaveValue('');
-    await expect(preview(page).locator('.litres')).toHaveCount(0);
+    await expect(totals(page)).toHaveText(['90 分钟', '136.5 分钟']);
     await box(page, 0).fill('2,5');
-    await expect(preview(page).locator('.total.spray .litres')).toHaveText('每周 225 升');
+    await expect(totals(page).first()).toHaveText('90 分钟 · 225 L');
     await box(page, 1).fill('0.4');
-    await expect(preview(page).locator('.total.mist .litres')).toHaveText('每周 54.6 升');
+    await expect(totals(page).last()).toHaveText('136.5 分钟 · 54.6 L');
+    // Left, a box shows its flow as the language writes it, as the totals do.
+    await box(page, 0).blur();
+    await expect(box(page, 0)).toHaveValue('2.5');
     await expect
       .poll(() => page.evaluate((k) => localStorage.getItem(k), KEY))
       .toBe('{"spray":2.5,"mist":0.4}');
@@ -305,7 +321,7 @@ test.describe('flow', () => {
       await box(page, 0).fill(bad);
       await expect(box(page, 0)).toHaveAttribute('aria-invalid', 'true');
       await expect(preview(page).locator('.flow.spray .hint')).toHaveText(tr('请输入数字，例如 2.5'));
-      await expect(preview(page).locator('.total.spray .litres')).toHaveText('每周 225 升');
+      await expect(totals(page).first()).toHaveText('90 分钟 · 225 L');
     }
     await expect(box(page, 0)).toHaveAccessibleDescription(tr('请输入数字，例如 2.5'));
     // Left with such a text, the box shows the flow kept.
@@ -316,7 +332,7 @@ test.describe('flow', () => {
     await box(page, 1).fill('5000');
     await expect(box(page, 1)).toHaveValue('999.99');
     await box(page, 1).fill('');
-    await expect(preview(page).locator('.total.mist .litres')).toHaveCount(0);
+    await expect(totals(page).last()).toHaveText('136.5 分钟');
     await expect
       .poll(() => page.evaluate((k) => localStorage.getItem(k), KEY))
       .toBe('{"spray":2.5,"mist":null}');
@@ -330,7 +346,7 @@ test.describe('flow', () => {
     await openPreview(page, opened);
     await expect(box(page, 0)).toHaveValue('2.5');
     await expect(box(page, 1)).toHaveValue('');
-    await expect(preview(page).locator('.total.spray .litres')).toHaveText('每周 225 升');
+    await expect(totals(page).first()).toHaveText('90 分钟 · 225 L');
   });
 
   test('a stored value that holds no flows leaves the boxes empty with one debug line', async ({ page }) => {
@@ -369,8 +385,10 @@ test.describe('a lost link', () => {
     await expect
       .poll(() => opened.lines.slice(from).filter((l) => l.startsWith('week not read: ')))
       .toHaveLength(1);
-    // The record as read on connecting: Wednesday first.
-    expect((await weekRows(page))[0]).toBe('周三 | 06:30–06:45, 19:00–19:15 | 11:00–15:30 (13)');
+    // The record as read on connecting, on the clock the app set (not the Wednesday the timer
+    // showed before), and a note that the clock could not be read back.
+    expect((await weekRows(page))[0]).toBe('周一 | 06:30–06:45, 19:00–19:15 | 11:00–15:30 · 13 次');
+    await expect(preview(page).locator('.note.clock')).toHaveText(tr('设备时钟未能读回'));
     await expect(preview(page).locator('.badge.link.lost')).toBeVisible();
     await back(page);
     expect(pageErrors(opened.lines)).toEqual([]);

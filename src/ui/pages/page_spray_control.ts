@@ -1,12 +1,16 @@
-import { html, css, unsafeCSS, type TemplateResult } from 'lit';
+import { html, css, nothing, unsafeCSS, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, getTipsStyle2, rem, shadowColor, shownName, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
+import { clock } from '../../platform/clock';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/tap_once';
 import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
+import { weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { weekInput, weekInputKey } from '../../device/week_input';
+import { clockOffText, nextLine, type NextLine } from './page_spray_control.next';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
 import { PageSprayMistSetting } from './page_spray_mist_setting';
@@ -16,10 +20,19 @@ import { PageWeekPreview } from './page_week_preview';
 const SELECT_SPRAY = 0;
 const SELECT_MIST = 1;
 
+/** How often the next-run lines follow the time. */
+const REFRESH_MS = 1000;
+/** A timer clock further off than this when the app set it is told. */
+const CLOCK_OFF_SECONDS = 120;
+const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
+
 /**
  * The main screen of a connected timer: its name and four picture buttons (spray outlet, mist
- * outlet, settings, the week preview). The outlet the timer reports as selected is shown undimmed.
- * The screen owns the link: closing it cuts the link to the timer.
+ * outlet, settings, the week preview), and under them one line per outlet with what comes next,
+ * from the same week as the preview's, kept up as time passes and after every change. The outlet
+ * the timer reports as selected is shown undimmed. Once the app has set the timer's clock on
+ * connecting, a clock that was more than two minutes off is told here, once. The screen owns the
+ * link: closing it cuts the link to the timer.
  */
 @customElement('page-spray-control')
 export class PageSprayControl extends PageBase {
@@ -85,6 +98,30 @@ export class PageSprayControl extends PageBase {
       .btn:not(.active) .dim {
         background: ${unsafeCSS(shadowColor)};
       }
+      /* the lines under the buttons, in the flow of their grid; the notice in a region that says it */
+      .said {
+        grid-column: 1 / -1;
+      }
+      .next,
+      .clock-off {
+        ${toCss(getTipsStyle2)}
+        grid-column: 1 / -1;
+        margin: 6px 0 0;
+        padding: 6px 10px;
+        border-radius: 8px;
+        background: var(--bv-panel-strong, rgba(255, 255, 255, 0.85));
+        color: var(--bv-text, #000000);
+        font-size: ${rem(15)};
+        line-height: 1.3;
+      }
+      .next .outlet {
+        font-weight: 700;
+        margin-inline-end: 8px;
+      }
+      .clock-off {
+        border-left: 4px solid var(--bv-blue, #1c37ff);
+        font-size: ${rem(14)};
+      }
       .label {
         ${toCss(getTipsStyle2)}
         box-sizing: border-box;
@@ -106,22 +143,63 @@ export class PageSprayControl extends PageBase {
   @state() devName = '';
   @state() sprayActive = false;
   @state() mistActive = false;
+  /** What comes next on each outlet. */
+  @state() next: readonly NextLine[] = [];
+  /** Minutes the timer's clock was off when the app set it, while the notice shows. */
+  @state() clockOff: number | null = null;
+
+  /** The week the lines come from, and what it was worked out from. */
+  private _plan: WeekPlan | null = null;
+  private _inputs = '';
+  /** The clock the app set was looked at (the notice is told once). */
+  private _clockSeen = false;
 
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
   }
 
+  /** The first drawing; once the clock's write on connecting has ended, the notice it may bring. */
   protected override onFirstConnect(): void {
     this.freshData();
+    const written = this.dev.clockWrite;
+    if (!written) return;
+    runLogged(
+      'clock notice not shown',
+      written.then(() => {
+        if (this.isOpen) this.freshData();
+      }),
+    );
   }
 
-  /** Copies the record into the screen state and redraws. */
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.every(REFRESH_MS, () => this.freshData());
+  }
+
+  /** Copies the record into the screen state and redraws; what did not change is not drawn again. */
   freshData(): void {
-    this.devName = shownName(this.dev.storeName);
-    const mode = this.dev.currentMode;
+    const dev = this.dev;
+    this.devName = shownName(dev.storeName);
+    const mode = dev.currentMode;
     this.sprayActive = mode === 1;
     this.mistActive = mode === 2;
+    const input = weekInput(dev, clock.monotonic(), clock.now());
+    const key = weekInputKey(input, dev);
+    if (!this._plan || key !== this._inputs) {
+      this._inputs = key;
+      this._plan = weekPlan(input.programme, input.clock, input.known);
+    }
+    const plan = this._plan;
+    const next = OUTLETS.map((outlet) => nextLine(plan, outlet, input.clock.minute * 60));
+    if (JSON.stringify(next) !== JSON.stringify(this.next)) this.next = next;
+    const set = dev.clockSet;
+    if (set && !this._clockSeen) {
+      this._clockSeen = true;
+      if (set.offBy !== null && Math.abs(set.offBy) > CLOCK_OFF_SECONDS) {
+        this.clockOff = Math.round(set.offBy / 60);
+      }
+    }
   }
 
   /** The screen is closing (back arrow, back gesture or the phone's back button): cut the link. */
@@ -156,6 +234,7 @@ export class PageSprayControl extends PageBase {
       {
         failure: 'outlet not opened',
         reread: async () => {
+          this.clockOff = null;
           this.freshData();
           await this.dev.readDevState();
           if (!this.isOpen) return;
@@ -174,7 +253,13 @@ export class PageSprayControl extends PageBase {
    * time, up to the screen's return.
    */
   private _onScreen(failure: string, open: () => PageBase): Promise<void> {
-    return this.openScreen(open, { failure, reread: async () => this.freshData() });
+    return this.openScreen(open, {
+      failure,
+      reread: async () => {
+        this.clockOff = null;
+        this.freshData();
+      },
+    });
   }
 
   /**
@@ -232,6 +317,26 @@ export class PageSprayControl extends PageBase {
           true,
           false,
         )}
+        ${this.next.map(
+          (line) =>
+            html`<p
+              class="next"
+              data-next=${line.outlet}
+              data-day=${line.day ?? nothing}
+              data-at=${line.at ?? nothing}
+              data-left=${line.left ?? nothing}
+            >
+              <span class="outlet">${t(line.outlet === 'spray' ? '喷灌' : '喷雾')}</span>
+              <span>${line.text}</span>
+            </p>`,
+        )}
+        <div class="said" role="status">
+          ${
+            this.clockOff === null
+              ? nothing
+              : html`<p class="clock-off" data-clock-off=${this.clockOff}>${clockOffText(this.clockOff)}</p>`
+          }
+        </div>
       </div>
     `;
   }

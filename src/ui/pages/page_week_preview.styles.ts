@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle1, getTipsStyle2, rem, toCss } from '../kit/base_ui';
+import { SAFE_BOTTOM, getTipsStyle1, getTipsStyle2, rem, toCss } from '../kit/base_ui';
 
 /** The colours of the two outlets' bars, and of the "now" marker. */
 export const SPRAY_COLOUR = '#1f6fd1';
@@ -7,11 +7,37 @@ export const MIST_COLOUR = '#14a3b8';
 export const NOW_COLOUR = '#e53935';
 
 /**
- * The week preview's look: the checks and notes over the week, the legend over the drawing (see
- * `page_week_preview.chart`), then the totals, the flow boxes and the status row. The table under
- * the drawing is there for assistive technology only.
+ * The week preview's look: the title band held in place, the checks and notes over the week, the
+ * legend over the drawing (see `page_week_preview.chart`), then the week in words with its totals
+ * in one table (so the figures line up in every language), the flow boxes and the status row.
  */
 export const weekPreviewStyles = css`
+  /*
+   * The title band and its back arrow stay; the week scrolls in the rest of the screen, across its
+   * full width (so the wheel and the scroll bar sit at the window's edge), its content in the
+   * screen's column, and it ends above the home indicator.
+   */
+  :host {
+    grid-template-rows: auto minmax(0, 1fr);
+    overflow: hidden;
+    padding-bottom: 0;
+  }
+  /* what is placed by position inside the week (the table's caption) scrolls with it */
+  .scroll {
+    position: relative;
+    grid-column: full;
+    display: grid;
+    grid-template-columns: subgrid;
+    align-content: start;
+    min-height: 0;
+    margin-bottom: ${unsafeCSS(SAFE_BOTTOM)};
+    overflow-x: hidden;
+    overflow-y: auto;
+  }
+  .scroll > * {
+    grid-column: column;
+    min-width: 0;
+  }
   .body {
     margin: 12px 15px 0;
     display: flex;
@@ -115,10 +141,17 @@ export const weekPreviewStyles = css`
     );
     border: 1px solid ${unsafeCSS(SPRAY_COLOUR)};
   }
+  .legend .swatch.window {
+    box-sizing: border-box;
+    background: rgba(20, 163, 184, 0.18);
+    border: 1px solid rgba(20, 163, 184, 0.6);
+  }
+  .legend .swatch.unknown {
+    background: repeating-linear-gradient(135deg, rgba(0, 0, 0, 0.45) 0 1px, rgba(0, 0, 0, 0.08) 1px 3px);
+  }
   .legend .swatch.off {
     background: repeating-linear-gradient(135deg, rgba(0, 0, 0, 0.2) 0 2px, rgba(0, 0, 0, 0.05) 2px 4px);
   }
-  .totals,
   .flows {
     display: flex;
     flex-direction: column;
@@ -126,42 +159,6 @@ export const weekPreviewStyles = css`
     padding: 8px 10px;
     border-radius: 10px;
     background: var(--bv-panel, rgba(255, 255, 255, 0.75));
-  }
-  .total {
-    ${toCss(getTipsStyle2)}
-    display: grid;
-    grid-template-columns: minmax(96px, max-content) 1fr;
-    align-items: baseline;
-    column-gap: 10px;
-    font-size: ${rem(15)};
-  }
-  .total .outlet {
-    display: inline-flex;
-    align-items: center;
-    gap: 6px;
-    font-weight: 700;
-  }
-  .total .figures {
-    display: flex;
-    flex-wrap: wrap;
-    gap: 0 12px;
-  }
-  .total .window {
-    grid-column: 1 / -1;
-    padding-left: 18px;
-    color: var(--bv-text-strong-soft, #333333);
-    font-size: ${rem(13)};
-  }
-  .total .swatch {
-    width: 12px;
-    height: 12px;
-    border-radius: 3px;
-  }
-  .total.spray .swatch {
-    background: ${unsafeCSS(SPRAY_COLOUR)};
-  }
-  .total.mist .swatch {
-    background: ${unsafeCSS(MIST_COLOUR)};
   }
   .flows .heading {
     ${toCss(getTipsStyle1)}
@@ -197,8 +194,19 @@ export const weekPreviewStyles = css`
   .flow input.field[aria-invalid='true'] {
     border-bottom: 2px solid var(--bv-alert-text, #c62828);
   }
-  /* There for assistive technology (and tests); the drawing shows the same. */
+  /* The week in words: the drawing's days, and the totals in the same columns. */
   .week-table {
+    ${toCss(getTipsStyle1)}
+    width: 100%;
+    border-collapse: collapse;
+    border-radius: 10px;
+    overflow: hidden;
+    background: var(--bv-panel, rgba(255, 255, 255, 0.75));
+    color: var(--bv-text, #000000);
+    font-size: ${rem(13)};
+    line-height: 1.35;
+  }
+  .week-table caption {
     position: absolute;
     width: 1px;
     height: 1px;
@@ -207,6 +215,65 @@ export const weekPreviewStyles = css`
     overflow: hidden;
     clip-path: inset(50%);
     white-space: nowrap;
-    border: 0;
+  }
+  .week-table th,
+  .week-table td {
+    padding: 5px 6px;
+    text-align: start;
+    vertical-align: top;
+    overflow-wrap: anywhere;
+  }
+  .week-table thead th {
+    font-weight: 700;
+    border-bottom: 1px solid var(--bv-line-soft, rgba(0, 0, 0, 0.3));
+  }
+  /* the day names' column as narrow as its words allow (broken at spaces only), the rest shared by the outlets */
+  .week-table th[scope='row'],
+  .week-table thead th:first-child {
+    width: 1%;
+    overflow-wrap: normal;
+    word-break: keep-all;
+  }
+  .week-table th[scope='row'] {
+    font-weight: 400;
+  }
+  .week-table td {
+    width: 50%;
+  }
+  .week-table .part {
+    display: inline-block;
+  }
+  .week-table .count {
+    white-space: nowrap;
+  }
+  .week-table tbody tr + tr {
+    border-top: 1px solid var(--bv-line-soft, rgba(0, 0, 0, 0.3));
+  }
+  .week-table tbody tr[aria-current='date'] {
+    background: rgba(64, 181, 114, 0.14);
+  }
+  .week-table tbody tr[aria-current='date'] th {
+    font-weight: 700;
+  }
+  .week-table tfoot tr {
+    border-top: 2px solid var(--bv-line, rgba(0, 0, 0, 0.42));
+    font-size: ${rem(14)};
+  }
+  .week-table tfoot th[scope='row'],
+  .week-table tfoot td {
+    font-weight: 700;
+    font-variant-numeric: tabular-nums;
+  }
+  /* the mark of the note a figure rests on, drawn after it */
+  .week-table td[data-marks]::after {
+    content: ' ' attr(data-marks);
+  }
+  .week-table tbody td.spray,
+  .week-table tfoot td.spray {
+    box-shadow: inset 3px 0 0 ${unsafeCSS(SPRAY_COLOUR)};
+  }
+  .week-table tbody td.mist,
+  .week-table tfoot td.mist {
+    box-shadow: inset 3px 0 0 ${unsafeCSS(MIST_COLOUR)};
   }
 `;

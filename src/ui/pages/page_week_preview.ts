@@ -5,38 +5,34 @@ import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { fill } from '../kit/a11y';
-import { WEEKDAY_KEYS, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../kit/dora_unit';
+import { WEEKDAY_KEYS } from '../kit/dora_unit';
 import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
 import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles, type LinkStatus } from '../kit/status_row';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
-import {
-  laneText,
-  timerClock,
-  weekPlan,
-  type Outlet,
-  type Programme,
-  type WeekClock,
-  type WeekPlan,
-} from '../../device/week_plan';
+import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
+import type { ClockSource } from '../../device/timer_clock';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from '../kit/field.styles';
 import { weekPreviewStyles } from './page_week_preview.styles';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import {
+  DELAY_MARK,
+  ESTIMATE_MARK,
   OUTLET_KEYS,
   checkText,
   dayName,
   laneWords,
-  litresText,
-  minutesText,
   numberText,
-  windowText,
+  totalText,
 } from './page_week_preview.texts';
 
 const REFRESH_MS = 500;
+/** A shown manual run is re-read this long after it should have ended, when the timer has ended it. */
+const MANUAL_END_GRACE_MS = 2000;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
 const flowRule = optionalDecimalRule(FLOW_LIMITS);
 
@@ -54,55 +50,11 @@ function keptFlow(outlet: string, stored: number | null): number | null {
   return kept;
 }
 
-/** The record's values the week is drawn from, in a fixed order, to tell when they change. */
-const PROGRAMME_FIELDS = [
-  'sprayDetailState',
-  'sprayDuration',
-  'sprayCycleType',
-  'sprayCycleDay',
-  'sprayCycleWeek',
-  'sprayStart1Hour',
-  'sprayStart1Min',
-  'sprayStart2Hour',
-  'sprayStart2Min',
-  'sprayRainDelay',
-  'sprayManualRunTime',
-  'mistDetailState',
-  'mistBegin1Hour',
-  'mistBegin1Min',
-  'mistEnd1Hour',
-  'mistEnd1Min',
-  'mistBegin2Hour',
-  'mistBegin2Min',
-  'mistEnd2Hour',
-  'mistEnd2Min',
-  'mistDurationHour',
-  'mistDurationMin',
-  'mistDurationSec',
-  'mistIntervalHour',
-  'mistIntervalMin',
-  'mistIntervalSec',
-  'mistCycle',
-  'mistManualRunTime',
-] as const satisfies readonly (keyof Programme)[];
-
 /** One outlet's flow box: its text, the value it holds and whether the text is a value. */
 interface FlowBox {
   text: string;
   value: number | null;
   accepted: boolean;
-}
-
-/** The phone's clock, for a record that holds no clock of the timer's. */
-function phoneClock(now: Date): WeekClock {
-  return {
-    weekday: dora_getWeek(now) - 1,
-    minute: dora_getHour(now) * 60 + dora_getMin(now) + dora_getSec(now) / 60,
-  };
-}
-
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
 }
 
 function sameLink(a: LinkStatus, b: LinkStatus): boolean {
@@ -116,11 +68,13 @@ function sameLink(a: LinkStatus, b: LinkStatus): boolean {
 
 /**
  * The week ahead of a connected timer, both outlets at a glance: seven days from today by the
- * timer's clock, each with the spray runs and mist windows on a 24-hour line, "now" on today's;
- * the checks that catch a programme that never runs or collides; each outlet's minutes of the
- * week, and its water once a flow is given. It draws the record at once, then reads the timer's
- * clock and both outlets and draws again. It never writes to the timer; the flows are kept on the
- * phone, per timer.
+ * timer's clock, each with the spray runs and mist runs on a 24-hour line, "now" on today's; the
+ * same days in words, with each outlet's minutes (and water, once a flow is given) of the week;
+ * the checks that catch a programme that never runs, collides or holds what the app cannot know.
+ * "Now" moves on while the screen shows, on the timer's clock run on by the phone's monotonic clock.
+ * It draws the record at once, then reads the timer's clock and both outlets and draws again; it
+ * reads again when the screen is shown again and when a manual run it shows should have ended. It
+ * never writes to the timer; the flows are kept on the phone, per timer.
  */
 @customElement('page-week-preview')
 export class PageWeekPreview extends PageBase {
@@ -132,15 +86,19 @@ export class PageWeekPreview extends PageBase {
   @state() devName = '';
   /** The week as last worked out from the record. */
   @state() plan: WeekPlan | null = null;
-  /** The record holds no clock of the timer's: the week follows the phone's. */
-  @state() onPhoneClock = false;
+  /** Which clock the week follows. */
+  @state() source: ClockSource = 'read';
+  /** The last read of the timer's clock failed. */
+  @state() clockNotRead = false;
   @state() link: LinkStatus = { batteryGrade: 0, batteryPercent: 0, isLinked: false, signalGrade: 0 };
   @state() flows: Readonly<Record<Outlet, FlowBox>> = {
     spray: { text: '', value: null, accepted: true },
     mist: { text: '', value: null, accepted: true },
   };
 
-  private _inputs: number[] = [];
+  private _inputs = '';
+  /** The manual run ends (monotonic ms) already re-read for. */
+  private readonly _endsRead = new Set<number>();
   /** The canvas as last drawn on, its width in CSS pixels and the page's font family. */
   private _canvas: HTMLCanvasElement | null = null;
   private _chartWidth = 0;
@@ -162,10 +120,38 @@ export class PageWeekPreview extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    // The wheel over the title band, and the keys that page through a screen while the focus is
+    // on the band (its heading, its back arrow), scroll the week, as they do in the week itself.
+    this.addEventListener(
+      'wheel',
+      (event) => {
+        const scroll = this._outsideScroll(event);
+        scroll?.scrollBy(event.deltaX, event.deltaY);
+      },
+      { passive: true },
+    );
+    this.addEventListener('keydown', (event) => {
+      const scroll = this._outsideScroll(event);
+      if (!scroll || event.defaultPrevented) return;
+      const page = scroll.clientHeight * 0.9;
+      const by = { PageDown: page, PageUp: -page, End: scroll.scrollHeight, Home: -scroll.scrollHeight }[
+        event.key
+      ];
+      if (by === undefined) return;
+      event.preventDefault();
+      scroll.scrollBy({ top: by, behavior: 'instant' });
+    });
+  }
+
+  /** The week's scrolling part, for an event that happened outside it (on the title band). */
+  private _outsideScroll(event: Event): Element | null {
+    const scroll = this.renderRoot.querySelector('.scroll');
+    return scroll && !event.composedPath().includes(scroll) ? scroll : null;
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    document.removeEventListener('visibilitychange', this._onVisible);
     this._resizes.disconnect();
     this._canvas = null;
   }
@@ -174,13 +160,19 @@ export class PageWeekPreview extends PageBase {
     super.connectedCallback();
     this.freshData();
     this.every(REFRESH_MS, () => this.freshData());
+    document.addEventListener('visibilitychange', this._onVisible);
   }
 
   /** The first time: the timer is read, and the flows kept for it. */
   protected override onFirstConnect(): void {
-    runLogged('week not read', this._reread());
+    this._read();
     this._storing = this._readFlows().catch((error: unknown) => logFailure('flows not read', error));
   }
+
+  /** Shown again (the app back from the background): what the timer holds now. */
+  private readonly _onVisible = (): void => {
+    if (document.visibilityState === 'visible' && this.isOpen) this._read();
+  };
 
   /** Where the flows are kept: under the advertised name, as the timer's given name is. */
   private get _storeKey(): string {
@@ -188,8 +180,9 @@ export class PageWeekPreview extends PageBase {
   }
 
   /**
-   * Derives the screen from the record: the name, the status row and, when the programme or the
-   * clock changed, the week. What did not change is not drawn again.
+   * Derives the screen from the record and the time: the name, the status row and, when the
+   * programme, what the app knows of it or the minute changed, the week. What did not change is
+   * not drawn again. A manual run shown that should have ended by now is read again.
    */
   freshData(): void {
     const dev = this.dev;
@@ -197,20 +190,41 @@ export class PageWeekPreview extends PageBase {
     const link = linkStatus(dev);
     if (this.hasUpdated) sayLinkLost(this.link.isLinked, link.isLinked, this.runtime?.overlay);
     if (!sameLink(link, this.link)) this.link = link;
-    const timer = timerClock(dev);
-    const at = timer ?? phoneClock(clock.now());
-    const inputs = [...PROGRAMME_FIELDS.map((field) => dev[field]), at.weekday, Math.floor(at.minute)];
-    if (this.plan && sameNumbers(inputs, this._inputs)) return;
-    this._inputs = inputs;
-    this.onPhoneClock = timer === null;
-    this.plan = weekPlan(dev, at);
+    const at = clock.monotonic();
+    const input = weekInput(dev, at, clock.now());
+    const key = weekInputKey(input, dev);
+    if (!this.plan || key !== this._inputs) {
+      this._inputs = key;
+      this.source = input.source;
+      this.plan = weekPlan(input.programme, input.clock, input.known);
+    }
+    for (const outlet of OUTLETS) {
+      const end = manualEndsAt(dev, outlet, at);
+      if (end === null || at < end + MANUAL_END_GRACE_MS || this._endsRead.has(end)) continue;
+      this._endsRead.add(end);
+      this._read();
+    }
+  }
+
+  /** Reads the timer once more, unless a read runs already. */
+  private _read(): void {
+    runLogged(
+      'week not read',
+      this.exclusive('read', 'week not read', () => this._reread()),
+    );
   }
 
   /** The timer's clock, then each outlet, read into the record; the week is drawn after each. */
   private async _reread(): Promise<void> {
     const dev = this.dev;
-    await dev.readDevState();
+    try {
+      await dev.readDevState();
+    } catch (error) {
+      if (this.isOpen) this.clockNotRead = true;
+      throw error;
+    }
     if (!this.isOpen) return;
+    this.clockNotRead = false;
     dev.printDevState();
     this.freshData();
     await dev.readSprayState();
@@ -236,7 +250,7 @@ export class PageWeekPreview extends PageBase {
     const box = (outlet: Outlet): FlowBox => {
       if (this._typed.has(outlet)) return this.flows[outlet];
       const value = keptFlow(outlet, stored[outlet]);
-      return { text: value === null ? '' : numberText(value, FLOW_LIMITS.decimals), value, accepted: true };
+      return { text: flowText(value), value, accepted: true };
     };
     this.flows = { spray: box('spray'), mist: box('mist') };
   }
@@ -257,13 +271,13 @@ export class PageWeekPreview extends PageBase {
   }
 
   /**
-   * A flow box left with a text that holds no flow shows the flow kept instead, so the box never
-   * shows what is not stored.
+   * A flow box left: it shows the flow kept, written as the language writes numbers (as the totals
+   * show it), so the box never shows what is not stored, nor in another decimal sign.
    */
   private _onFlowLeft(outlet: Outlet): void {
     const box = this.flows[outlet];
-    if (box.accepted) return;
-    const text = box.value === null ? '' : numberText(box.value, FLOW_LIMITS.decimals);
+    const text = flowText(box.value);
+    if (box.accepted && box.text === text) return;
     this.flows = { ...this.flows, [outlet]: { text, value: box.value, accepted: true } };
   }
 
@@ -273,8 +287,10 @@ export class PageWeekPreview extends PageBase {
       <div class="legend">
         <span class="key"><span class="swatch spray"></span>${t('喷灌')}</span>
         <span class="key"><span class="swatch mist"></span>${t('喷雾')}</span>
+        <span class="key"><span class="swatch window"></span>${t('喷雾时段')}</span>
         <span class="key"><span class="swatch past"></span>${t('已过去')}</span>
         <span class="key"><span class="swatch skipped"></span>${t('已跳过')}</span>
+        <span class="key"><span class="swatch unknown"></span>${t('未知')}</span>
         <span class="key"><span class="swatch off"></span>${t('关闭')}</span>
         <span class="key"><span class="swatch now"></span>${t('现在')}</span>
       </div>
@@ -312,9 +328,12 @@ export class PageWeekPreview extends PageBase {
     this._paint();
   }
 
-  /** The week as text: one row per day, the day's name, then the spray runs and the mist windows. */
+  /**
+   * The week in words: one row per day with what each outlet runs, then the week's minutes of
+   * each (and its water, with a flow), marked where they rest on an assumption.
+   */
   private _table(plan: WeekPlan): TemplateResult {
-    const words = laneWords();
+    const words = laneWords(plan.delayAssumed);
     return html`<table class="week-table">
       <caption>
         ${t('一周预览')}
@@ -331,34 +350,40 @@ export class PageWeekPreview extends PageBase {
           (day) =>
             html`<tr aria-current=${day.index === 0 ? 'date' : nothing}>
               <th scope="row">${dayName(day.weekday)}</th>
-              <td>${laneText(day.spray, words)}</td>
-              <td>${laneText(day.mist, words)}</td>
+              <td class="spray">${partsOf(laneParts(day.spray, words))}</td>
+              <td class="mist">${partsOf(laneParts(day.mist, words))}</td>
             </tr>`,
         )}
       </tbody>
+      <tfoot>
+        <tr>
+          <th scope="row">${t('本周')}</th>
+          ${OUTLETS.map((outlet) => {
+            const totals = plan.totals[outlet];
+            const marks = `${totals.estimate ? ESTIMATE_MARK : ''}${totals.delay ? DELAY_MARK : ''}`;
+            const text = totalText(totals, this.flows[outlet].value);
+            return html`<td class="total ${outlet}" data-marks=${marks || nothing}>${text}</td>`;
+          })}
+        </tr>
+      </tfoot>
     </table>`;
   }
 
-  /** Each outlet's minutes of the week (and water, with a flow); under the mist, what each window gives. */
-  private _totals(plan: WeekPlan): TemplateResult {
-    const minutes = { spray: plan.totals.sprayMinutes, mist: plan.totals.mistMinutes };
-    return html`<div class="totals">
-      ${OUTLETS.map((outlet) => {
-        const flow = this.flows[outlet].value;
-        return html`<div class="total ${outlet}">
-          <span class="outlet"><span class="swatch"></span>${t(OUTLET_KEYS[outlet])}</span>
-          <span class="figures">
-            <span class="minutes">${minutesText(minutes[outlet])}</span>
-            ${flow === null ? nothing : html`<span class="litres">${litresText(minutes[outlet], flow)}</span>`}
-          </span>
-          ${
-            outlet === 'mist'
-              ? plan.mistWindows.map((w) => html`<span class="window">${windowText(w)}</span> `)
-              : nothing
-          }
-        </div>`;
-      })}
-    </div>`;
+  /** The notes on what the figures rest on, each with the mark its figures carry. */
+  private _notes(plan: WeekPlan): TemplateResult {
+    const clockNote =
+      this.source === 'phone'
+        ? t('设备时钟未知')
+        : this.source === 'set' && this.clockNotRead
+          ? t('设备时钟未能读回')
+          : null;
+    return html`${clockNote ? html`<p class="note clock">${clockNote}</p>` : nothing}
+    ${
+      plan.estimate
+        ? html`<p class="note estimate">${ESTIMATE_MARK} ${t('每隔几天的日子是估计')}</p>`
+        : nothing
+    }
+    ${plan.delayAssumed ? html`<p class="note delay">${DELAY_MARK} ${t('暂停天数从今天算起')}</p>` : nothing}`;
   }
 
   private _flows(): TemplateResult {
@@ -393,37 +418,63 @@ export class PageWeekPreview extends PageBase {
     </div>`;
   }
 
-  /** What did not change is not drawn again: the title band, the legend, the flow boxes, the status row. */
+  /**
+   * The title band stays in place: the week scrolls in the part of the screen under it (which ends
+   * above the phone's home indicator). What did not change is not drawn again: the title band, the
+   * legend, the flow boxes, the status row.
+   */
   override render() {
     const plan = this.plan;
     const locale = activeLocale();
     return html`
       ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
-      ${
-        plan
-          ? html`<div class="body">
-              ${
-                plan.checks.length > 0
-                  ? html`<ul class="checks">
-                      ${plan.checks.map(
-                        (check) =>
-                          html`<li>
-                            <span>${checkText(check)}</span>
-                          </li>`,
-                      )}
-                    </ul>`
-                  : nothing
-              }
-              ${this.onPhoneClock ? html`<p class="note clock">${t('设备时钟未知')}</p>` : nothing}
-              ${plan.estimate ? html`<p class="note estimate">${t('每隔几天的日子是估计')}</p>` : nothing}
-              ${guard([locale], () => this._chart())} ${this._table(plan)} ${this._totals(plan)}
-              ${guard([locale, this.flows], () => this._flows())}
-              ${guard([locale, this.link], () => buildStatusRow(this.link))}
-            </div>`
-          : nothing
-      }
+      <div class="scroll">
+        ${
+          plan
+            ? html`<div class="body">
+                ${
+                  plan.checks.length > 0
+                    ? html`<ul class="checks">
+                        ${plan.checks.map(
+                          (check) =>
+                            html`<li data-check=${check.kind} data-outlet=${check.outlet}>
+                              <span>${checkText(check)}</span>
+                            </li>`,
+                        )}
+                      </ul>`
+                    : nothing
+                }
+                ${this._notes(plan)} ${guard([locale], () => this._chart())} ${this._table(plan)}
+                ${guard([locale, this.flows], () => this._flows())}
+                ${guard([locale, this.link], () => buildStatusRow(this.link))}
+              </div>`
+            : nothing
+        }
+      </div>
     `;
   }
+}
+
+/**
+ * A day's parts, separated by commas as one text, each kept whole on its line where it fits: a run
+ * and its count of runs read together. Where a part does not fit, what follows its " · " (a count
+ * of runs and its word, "unknown") still stays on one line.
+ */
+function partsOf(parts: readonly string[]): TemplateResult[] {
+  return parts.map((part, i) => {
+    const comma = i < parts.length - 1 ? ',' : '';
+    const dot = part.lastIndexOf(' · ');
+    const text =
+      dot < 0
+        ? html`${part}${comma}`
+        : html`${part.slice(0, dot + 3)}<span class="count">${part.slice(dot + 3)}${comma}</span>`;
+    return html`<span class="part">${text}</span>${i < parts.length - 1 ? ' ' : ''}`;
+  });
+}
+
+/** A flow as its box shows it, in the language's way of writing numbers; empty for none. */
+function flowText(value: number | null): string {
+  return value === null ? '' : numberText(value, FLOW_LIMITS.decimals);
 }
 
 declare global {
