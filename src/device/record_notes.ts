@@ -9,8 +9,18 @@ import { outletMode, type Outlet } from './programme';
 import type { ClockSet, ManualNote } from './timer_clock';
 
 export class RecordNotes {
+  /** When (monotonic ms) each status code was last decoded into the record, by code; NaN for never. */
+  readonly #readAt = new Float64Array(256).fill(NaN);
+
   /** When (monotonic ms) each status code was last decoded into the record. */
-  readonly readAt: Partial<Record<number, number>> = {};
+  get readAt(): Readonly<Partial<Record<number, number>>> {
+    const at: Partial<Record<number, number>> = {};
+    this.#readAt.forEach((ms, code) => {
+      if (!Number.isNaN(ms)) at[code] = ms;
+    });
+    return at;
+  }
+
   /** The clock the app last set on the timer (once the timer took the write); null until then. */
   clockSet: ClockSet | null = null;
   /** The last write of the clock, settled once it has ended (however it ended); null before one. */
@@ -18,9 +28,27 @@ export class RecordNotes {
   /** The manual run the app last started on each outlet; null once it was stopped or replaced. */
   readonly manualStarts: Record<Outlet, ManualNote | null> = { spray: null, mist: null };
 
+  /**
+   * The clock as read for the frames decoded in this turn of the event loop: one reading serves
+   * them all (reading it is dearer than decoding a frame), and it is read afresh in the next turn.
+   */
+  #turnAt: number | null = null;
+
   /** A status frame of `code` was decoded now. */
   decoded(code: number): void {
-    this.readAt[code] = clock.monotonic();
+    let at = this.#turnAt;
+    if (at === null) {
+      at = clock.monotonic();
+      this.#turnAt = at;
+      // a promise's reaction, which no fake clock holds back: it runs before anything can wait
+      Promise.resolve().then(
+        () => {
+          this.#turnAt = null;
+        },
+        () => undefined,
+      );
+    }
+    this.#readAt[code] = at;
   }
 
   /** Keeps `write` of the clock as the last one, settled however it ends. */
