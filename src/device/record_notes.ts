@@ -12,12 +12,17 @@ export class RecordNotes {
   /** When (monotonic ms) each status code was last decoded into the record, by code; NaN for never. */
   readonly #readAt = new Float64Array(256).fill(NaN);
 
+  /** The times as an object of codes, made when asked for and kept until a time changes. */
+  #readAtView: Readonly<Partial<Record<number, number>>> | null = null;
+
   /** When (monotonic ms) each status code was last decoded into the record. */
   get readAt(): Readonly<Partial<Record<number, number>>> {
+    if (this.#readAtView) return this.#readAtView;
     const at: Partial<Record<number, number>> = {};
     this.#readAt.forEach((ms, code) => {
       if (!Number.isNaN(ms)) at[code] = ms;
     });
+    this.#readAtView = at;
     return at;
   }
 
@@ -48,7 +53,9 @@ export class RecordNotes {
         () => undefined,
       );
     }
+    if (this.#readAt[code] === at) return;
     this.#readAt[code] = at;
+    this.#readAtView = null;
   }
 
   /** Keeps `write` of the clock as the last one, settled however it ends. */
