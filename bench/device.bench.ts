@@ -9,9 +9,14 @@ import { WaterDev } from '../src/device/water_dev_ble';
 import { VALID_FRAMES } from './frames';
 import { printTable, repeat } from './lib';
 
-/** Frames a second through dealBuf, over one batch of `count` mixed valid frames. */
-function decodeRate(count: number): number {
+/**
+ * Frames a second through dealBuf, over one batch of `count` mixed valid frames; with `listening`,
+ * as an open screen follows the record (each frame's values compared with the record's, for the
+ * announcement of a change).
+ */
+function decodeRate(count: number, listening = false): number {
   const dev = new WaterDev({} as never);
+  if (listening) dev.changes.subscribe(() => undefined);
   const start = performance.now();
   for (let i = 0; i < count; i++) dev.dealBuf(VALID_FRAMES[i % VALID_FRAMES.length]);
   const seconds = (performance.now() - start) / 1000;
@@ -41,9 +46,11 @@ async function main(): Promise<void> {
   console.log = () => undefined;
   let connect: number[];
   let decode: number[];
+  let listened: number[];
   try {
     connect = await repeat(30, connectTime, 5);
     decode = await repeat(9, () => decodeRate(1_000_000), 2);
+    listened = await repeat(9, () => decodeRate(1_000_000, true), 2);
   } finally {
     console.log = logLine;
   }
@@ -59,6 +66,13 @@ async function main(): Promise<void> {
       name: 'dealBuf, mixed valid frames',
       unit: 'frames/s',
       samples: decode,
+      goal: '> 1,000,000 frames/s',
+      met: (m) => m > 1_000_000,
+    },
+    {
+      name: 'dealBuf, the same with a screen following the record',
+      unit: 'frames/s',
+      samples: listened,
       goal: '> 1,000,000 frames/s',
       met: (m) => m > 1_000_000,
     },

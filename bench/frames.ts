@@ -1,4 +1,4 @@
-/** The status frames the decoder benchmarks feed the record. */
+/** The status frames the decoder benchmarks (and the typed programme's round trip) feed the record. */
 
 /** One valid status frame of every kind the decoder knows, a switched-off window among them. */
 export const VALID_FRAMES: readonly (readonly number[])[] = [
@@ -22,3 +22,30 @@ export const VALID_FRAMES: readonly (readonly number[])[] = [
   [0x78, 0x01, 0x7f],
   [0x7b, 0x03, 0x01, 0x02, 0x58],
 ];
+
+export type Frame = number[] | null | undefined;
+
+/** One frame: random bytes, or a valid frame cut, stretched, with a byte changed or a wrong length. */
+export function makeFrame(random: () => number): Frame {
+  const pick = random();
+  const byte = () => Math.floor(random() * 256);
+  if (pick < 0.02) return random() < 0.5 ? null : undefined;
+  if (pick < 0.35) return Array.from({ length: Math.floor(random() * 12) }, byte);
+  const frame = [...VALID_FRAMES[Math.floor(random() * VALID_FRAMES.length)]];
+  const how = random();
+  if (how < 0.2) {
+    // cut short, length byte made to match: a truncated payload
+    frame.length = 2 + Math.floor(random() * (frame.length - 2));
+    frame[1] = frame.length - 2;
+  } else if (how < 0.35) {
+    frame.length = Math.floor(random() * frame.length);
+  } else if (how < 0.5) {
+    frame.push(byte());
+    if (random() < 0.5) frame[1] = frame.length - 2;
+  } else if (how < 0.8) {
+    frame[Math.floor(random() * frame.length)] = byte();
+  } else {
+    frame[1] = byte();
+  }
+  return frame;
+}

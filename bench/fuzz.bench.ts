@@ -9,38 +9,11 @@ import { performance } from 'node:perf_hooks';
 import { TruncatedFrameError, WaterDev } from '../src/device/water_dev_ble';
 import { seededRandom } from '../src/sim/index';
 import { errorText } from '../src/platform/log';
-import { VALID_FRAMES } from './frames';
+import { makeFrame, type Frame } from './frames';
 import { printTable } from './lib';
 
 const TOTAL = Number(process.env.FUZZ_FRAMES ?? 10_000_000);
 const BATCH = 100_000;
-
-type Frame = number[] | null | undefined;
-
-/** One frame: random bytes, or a valid frame cut, stretched, with a byte changed or a wrong length. */
-function makeFrame(random: () => number): Frame {
-  const pick = random();
-  const byte = () => Math.floor(random() * 256);
-  if (pick < 0.02) return random() < 0.5 ? null : undefined;
-  if (pick < 0.35) return Array.from({ length: Math.floor(random() * 12) }, byte);
-  const frame = [...VALID_FRAMES[Math.floor(random() * VALID_FRAMES.length)]];
-  const how = random();
-  if (how < 0.2) {
-    // cut short, length byte made to match: a truncated payload
-    frame.length = 2 + Math.floor(random() * (frame.length - 2));
-    frame[1] = frame.length - 2;
-  } else if (how < 0.35) {
-    frame.length = Math.floor(random() * frame.length);
-  } else if (how < 0.5) {
-    frame.push(byte());
-    if (random() < 0.5) frame[1] = frame.length - 2;
-  } else if (how < 0.8) {
-    frame[Math.floor(random() * frame.length)] = byte();
-  } else {
-    frame[1] = byte();
-  }
-  return frame;
-}
 
 const NULLABLE = new Set([
   'password1',

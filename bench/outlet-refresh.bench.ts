@@ -139,9 +139,10 @@ async function measureScreen(page: Page, screen: Screen): Promise<Measured> {
   await page.evaluate(
     ({ tag, field }) => {
       const el = document.querySelector('my-app')!.shadowRoot!.querySelector(tag) as unknown as {
-        dev: Record<string, number>;
+        dev: Record<string, number> & { changes: { announce(): void } };
       };
       el.dev[field] = 0x82;
+      el.dev.changes.announce();
     },
     { tag: screen.tag, field: screen.field },
   );

@@ -94,10 +94,9 @@ interface RunResult {
 /** In the page: the first drawings and the redraws, each from its start to the end of its layout. */
 function drawings(args: { programmes: Partial<TimerStatus>[]; times: number }): Promise<RunResult> {
   type Screen = HTMLElement & {
-    dev: Record<string, unknown>;
+    dev: Record<string, unknown> & { changes: { announce(): void } };
     runtime: unknown;
     updateComplete: Promise<boolean>;
-    freshData(): void;
   };
   const app = document.querySelector('my-app')!.shadowRoot!;
   const shown = app.querySelector('page-week-preview') as unknown as Screen;
@@ -132,7 +131,8 @@ function drawings(args: { programmes: Partial<TimerStatus>[]; times: number }): 
       await frame();
       Object.assign(shown.dev, args.programmes[i % args.programmes.length]);
       const started = performance.now();
-      shown.freshData();
+      // as a read of the timer leaves it: the record announces the change, the screens follow it
+      shown.dev.changes.announce();
       await shown.updateComplete;
       layout(shown);
       redraw.push(performance.now() - started);

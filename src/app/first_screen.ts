@@ -4,6 +4,7 @@
  * shows neither (nor both).
  */
 import { afterPaint } from '../platform/after_paint';
+import { markStartStep } from '../platform/timing';
 
 export const FIRST_SCREEN_ID = 'first-screen';
 /** The element of the copy's language screen: a name no code defines, so none takes it over. */
@@ -12,10 +13,10 @@ export const STATIC_SCREEN_TAG = 'static-language-page';
 const PICTURES_WAIT_MS = 300;
 const FRAME_WAIT_MS = 100;
 /**
- * Set once the copy's pictures are decoded (the app starts at the frame after it): a performance
- * mark, and the copy's `data-pictures` attribute.
+ * Set once the copy's pictures are decoded (the app starts at the frame after it): the start step
+ * "copy-pictures", and the copy's `data-pictures` attribute.
  */
-export const COPY_PICTURES_MARK = 'brookvane:copy-pictures';
+const COPY_PICTURES_STEP = 'copy-pictures';
 
 function staticCopy(): HTMLElement | null {
   return document.getElementById(FIRST_SCREEN_ID);
@@ -41,7 +42,7 @@ export async function firstScreenShown(): Promise<void> {
   if (!copy || !screen) return;
   const decoded = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
   await atMost(PICTURES_WAIT_MS, Promise.all(decoded));
-  performance.mark(COPY_PICTURES_MARK);
+  markStartStep(COPY_PICTURES_STEP);
   copy.dataset.pictures = '';
   await atMost(FRAME_WAIT_MS, new Promise<void>((resolve) => afterPaint(resolve)));
 }

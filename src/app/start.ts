@@ -10,6 +10,7 @@ import { logFailure, runLogged } from '../platform/log';
 import { setUpServiceWorker } from '../platform/service_worker';
 import { prepareToolkit, toolkitReady } from '../platform/toolkit';
 import { afterPaint } from '../platform/after_paint';
+import { markStartStep } from '../platform/timing';
 import { takeRememberedScreen } from './update_reopen';
 import type { LanguagePage } from './language_page';
 
@@ -27,7 +28,7 @@ function removeFontWarmUp(): void {
  * screen's first paint (it draws none of the toolkit's elements).
  */
 export async function start(): Promise<void> {
-  performance.mark('brookvane:main');
+  markStartStep('main');
   prepareToolkit(() => import('./toolkit_setup').then((m) => m.setUpToolkit()));
   try {
     await startI18n(phoneLocaleTag());
@@ -36,17 +37,17 @@ export async function start(): Promise<void> {
     logFailure('language not loaded', error);
     startFallbackLocale();
   }
-  performance.mark('brookvane:language');
+  markStartStep('language');
   // The shell goes in only once its texts are there, so the first screen is drawn complete; the
   // page's static copy of that screen goes in the same task, so the next frame shows the live one.
   const shell = document.createElement('my-app') as LitElement;
   document.body.append(shell);
-  performance.mark('brookvane:shell');
+  markStartStep('shell');
   await shell.updateComplete;
   await shell.renderRoot.querySelector<LitElement>('language-page')?.updateComplete;
   removeStaticFirstScreen();
   document.documentElement.setAttribute(STARTED_ATTRIBUTE, '');
-  performance.mark('brookvane:live');
+  markStartStep('live');
   // The way back: the phone's back button, or in a browser the history's back.
   if (Capacitor.isNativePlatform()) {
     runLogged('back button not set up', installHardwareBack());

@@ -4,9 +4,17 @@
  * wall clock may stand still or jump; the timer's clock runs on regardless). And by how much the
  * timer's clock was off when the app set it.
  */
-import type { WaterDev } from './water_dev_ble';
 import type { WeekClock } from './week_plan';
 import { Code } from './frames';
+
+/** What a record holds of the timer's clock: the clock frame's fields, and when each code was read. */
+export interface ClockFields {
+  readonly curHour: number | null;
+  readonly curMin: number | null;
+  readonly curSec: number | null;
+  readonly curWeek: number | null;
+  readonly readAt: Readonly<Partial<Record<number, number>>>;
+}
 
 /** A reading of the timer's clock: its fields as the clock frame carries them, and when (monotonic ms). */
 export interface ClockReading {
@@ -50,10 +58,7 @@ export function weekdayOf(week: number): number | null {
 }
 
 /** The clock as the record last read it, or null when it holds none. */
-export function clockRead(
-  rec: Pick<WaterDev, 'curHour' | 'curMin' | 'curSec' | 'curWeek' | 'readAt'>,
-  at: number,
-): ClockReading | null {
+export function clockRead(rec: ClockFields, at: number): ClockReading | null {
   const { curHour: hour, curMin: minute, curSec: second, curWeek: week } = rec;
   if (hour === null || minute === null || week === null) return null;
   // Set without a read (a test that fills the record): as if read just now.
@@ -78,7 +83,7 @@ export function phoneClock(now: Date): WeekClock {
  * that shows no time of day (never read, hour or minute out of range) gives the phone's clock.
  */
 export function timerNow(
-  rec: Pick<WaterDev, 'curHour' | 'curMin' | 'curSec' | 'curWeek' | 'readAt' | 'clockSet'>,
+  rec: ClockFields & { readonly clockSet: ClockSet | null },
   at: number,
   phone: Date,
 ): TimerNow {

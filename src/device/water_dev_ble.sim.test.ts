@@ -5,7 +5,6 @@ import type { BleCentral } from '../platform/ble';
 import { createSimWorld } from '../sim/index';
 import type { ScenarioTimer, SimWorld, TimerStatus } from '../sim/index';
 import { TruncatedFrameError, WaterDev } from './water_dev_ble';
-import type { CharSlot } from './water_dev_ble';
 
 let lines: string[];
 /** Each debug line with when it was written, in ms of fake time since the test began. */
@@ -61,9 +60,17 @@ async function connected(timer: Partial<ScenarioTimer> = {}) {
   return setupResult;
 }
 
-/** The record's slot of a characteristic: "fcd5" fills `charFcd5`. */
-function slotOf(short: string): CharSlot {
-  return `char${short[0].toUpperCase()}${short.slice(1)}` as CharSlot;
+/**
+ * A record linked to a timer that lacks the characteristic `short`: its connection found every
+ * other one, and its first read of the missing one ended the connection's reading (the link stays
+ * up, as a timer lacking a characteristic would leave it).
+ */
+async function linkedWithout(short: string, timer: Partial<ScenarioTimer> = {}) {
+  const setupResult = setup({ ...timer, missing: [short] });
+  await settle(setupResult.dev.conectAndFind()).catch(() => undefined);
+  expect(setupResult.dev.isConnected).toBe(true);
+  lines.length = 0;
+  return setupResult;
 }
 
 function fieldsOf(dev: WaterDev): Record<string, unknown> {
@@ -277,9 +284,18 @@ describe('conectAndFind', () => {
     const status = world.timer('Spray 1').status;
     expect(status.curSec).toBe(9);
     expect(dev).toMatchObject({ ...RICH_STATUS, ...status, isConnected: true, batteryLevel: 64, rssi: -58 });
-    expect(dev.charFcc4).toEqual({ service: uuid16('fcc0'), characteristic: uuid16('fcc4') });
-    expect(dev.charFce5).toEqual({ service: uuid16('fce0'), characteristic: uuid16('fce5') });
-    expect(dev.charBattery).toEqual({ service: uuid16('180f'), characteristic: uuid16('2a19') });
+    expect(dev.characteristicOf('charFcc4')).toEqual({
+      service: uuid16('fcc0'),
+      characteristic: uuid16('fcc4'),
+    });
+    expect(dev.characteristicOf('charFce5')).toEqual({
+      service: uuid16('fce0'),
+      characteristic: uuid16('fce5'),
+    });
+    expect(dev.characteristicOf('charBattery')).toEqual({
+      service: uuid16('180f'),
+      characteristic: uuid16('2a19'),
+    });
   });
 
   it('starts over when a connected timer offers no services, within the same three attempts', async () => {
@@ -309,7 +325,7 @@ describe('conectAndFind', () => {
     const reads = recordReads(world.central);
     expect(await settle(dev.conectAndFind())).toBe(true);
     expect(dev.batteryLevel).toBe(0);
-    expect(dev.charBattery).toBeNull();
+    expect(dev.characteristicOf('charBattery')).toBeNull();
     expect(reads.order).toEqual(ALL_READS.slice(1));
     expect(dev.mistManualRunTime).toBe(600);
   });
@@ -317,7 +333,7 @@ describe('conectAndFind', () => {
   it('takes "fcc2" only from the "fcc0" service, so reading the device state then fails', async () => {
     const { dev } = setup({ moved: { fcc2: 'fcd0' }, status: RICH_STATUS });
     await expect(settle(dev.conectAndFind())).rejects.toThrow(/charFcc2/);
-    expect(dev.charFcc2).toBeNull();
+    expect(dev.characteristicOf('charFcc2')).toBeNull();
     expect(lines).toContain(`设备提供子char:${uuid16('fcc2')}`);
     // the clock was read before the failing read; the password after it was not
     expect(dev.curHour).toBe(13);
@@ -504,14 +520,13 @@ describe('group reads', () => {
   });
 
   it('fails on an unset slot before reading it, keeping what was decoded before', async () => {
-    const { dev, world } = await connected({ status: RICH_STATUS });
-    dev.charFcd5 = null;
+    const { dev, world } = await linkedWithout('fcd5', { status: RICH_STATUS });
     const reads = recordReads(world.central);
     Object.assign(world.timer('Spray 1').status, { sprayRainDelay: 6, sprayStart1Hour: 9 });
     await expect(settle(dev.readSprayState())).rejects.toThrow(/charFcd5/);
     expect(reads.order).toEqual(['fcd9', 'fcd8', 'fcd7', 'fcd6']);
     expect(dev.sprayRainDelay).toBe(6);
-    expect(dev.sprayStart1Hour).toBe(6);
+    expect(dev.sprayStart1Hour).toBe(0);
   });
 });
 
@@ -587,8 +602,7 @@ describe('write operations', () => {
   it.each(WRITES)(
     '%s yields false and sends nothing when its slot is unset',
     async (_name, write, target, _f, line) => {
-      const { dev, world } = await connected();
-      dev[slotOf(target)] = null;
+      const { dev, world } = await linkedWithout(target);
       expect(await settle(write(dev))).toBe(false);
       expect(world.timer('Spray 1').frames).toEqual([]);
       expect(lines).toEqual(line === null ? [] : [line]);
@@ -687,16 +701,23 @@ describe('a write read back', () => {
     expect(dev.sprayRainDelay).toBe(2);
   });
 
-  it.each<[string, (dev: WaterDev) => void, RegExp]>([
+  it.each<[string, () => Promise<{ dev: WaterDev; world: SimWorld }>, RegExp]>([
     [
       'the timer lacks the characteristic',
-      (d) => (d.charFcd2 = null),
+      () => linkedWithout('fcd2'),
       /offers no characteristic for charFcd2/,
     ],
-    ['no timer is bound', (d) => (d.bleDevice = null), /no timer bound to read charFcd2/],
-  ])('fails with its slot named when %s, sending nothing', async (_what, unbind, message) => {
-    const { dev, world } = await connected();
-    unbind(dev);
+    [
+      'no timer is bound',
+      async () => {
+        const linked = await connected();
+        linked.dev.bleDevice = null;
+        return linked;
+      },
+      /no timer bound to read charFcd2/,
+    ],
+  ])('fails with its slot named when %s, sending nothing', async (_what, reach, message) => {
+    const { dev, world } = await reach();
     const reads = recordReads(world.central);
     await expect(settle(dev.sendAndReadBack('writeSprayDuration', 20))).rejects.toThrow(message);
     expect(world.timer('Spray 1').frames).toEqual([]);

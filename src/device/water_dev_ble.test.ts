@@ -20,29 +20,15 @@ function fieldsOf(dev: WaterDev): Record<string, unknown> {
 }
 
 describe('WaterDev record', () => {
-  it('starts with the documented values, fields in order', () => {
+  it('starts with the documented values, fields in order, and no characteristic found', () => {
     const dev = new WaterDev(noCentral);
     const fields = fieldsOf(dev);
     const keys = Object.keys(fields);
-    expect(keys.slice(0, 6)).toEqual([
-      'bleDevice',
-      'storeName',
-      'rssi',
-      'batteryLevel',
-      'isConnected',
-      'charFcc1',
-    ]);
-    expect(keys.indexOf('charBattery')).toBe(keys.indexOf('charFceb') + 1);
+    expect(keys.slice(0, 5)).toEqual(['bleDevice', 'rssi', 'batteryLevel', 'isConnected', 'password1']);
     expect(keys.slice(-2)).toEqual(['mistManualState', 'mistManualRunTime']);
-    expect(keys).toHaveLength(5 + 25 + 4 + 1 + 4 + 12 + 18);
-    expect(fields).toMatchObject({
-      bleDevice: null,
-      storeName: '',
-      rssi: 0,
-      batteryLevel: 0,
-      isConnected: false,
-    });
-    for (const key of keys.filter((k) => k.startsWith('char'))) expect(fields[key]).toBeNull();
+    expect(keys).toHaveLength(4 + 4 + 1 + 4 + 12 + 18);
+    expect(dev.storeName).toBe('');
+    expect(fields).toMatchObject({ bleDevice: null, rssi: 0, batteryLevel: 0, isConnected: false });
     for (const key of ['password1', 'password4', 'curHour', 'curMin', 'curSec', 'curWeek']) {
       expect(fields[key]).toBeNull();
     }
@@ -51,6 +37,8 @@ describe('WaterDev record', () => {
       .concat('currentMode')) {
       expect(fields[key]).toBe(0);
     }
+    expect(dev.characteristicOf('charFcd2')).toBeNull();
+    expect(dev.characteristicOf('charBattery')).toBeNull();
   });
 
   it('setBleDevice stores the peripheral and its signal strength, nothing else', () => {
@@ -294,5 +282,53 @@ describe('characteristic table', () => {
   it('shows the first six bytes of a service UUID as a colon-separated hex text', () => {
     expect(macOf('0000fcc0-0000-1000-8000-00805f9b34fb')).toBe('00:00:FC:C0:00:00');
     expect(macOf('6e400001-b5a3-f393-e0a9-e50e24dcca9e')).toBe('6E:40:00:01:B5:A3');
+  });
+});
+
+describe('announcements', () => {
+  /** A record with one listener, and the count of what it was told. */
+  function listened(): { dev: WaterDev; told: () => number } {
+    const dev = new WaterDev(noCentral);
+    let told = 0;
+    dev.changes.subscribe(() => (told += 1));
+    return { dev, told: () => told };
+  }
+
+  it('tells of a frame that changed a value, once, and of none that changed nothing', () => {
+    const { dev, told } = listened();
+    dev.dealBuf([0x64, 0x02, 6, 30]);
+    expect(told()).toBe(1);
+    dev.dealBuf([0x64, 0x02, 6, 30]);
+    dev.dealBuf([0x67, 0x01, 0x55]);
+    dev.dealBuf([0x64, 0x03, 6, 30]);
+    expect(told()).toBe(1);
+    expect(() => dev.dealBuf([0x64, 0x01, 7])).toThrow(TruncatedFrameError);
+    expect(told()).toBe(1);
+    dev.dealBuf([0x64, 0x02, 6, 31]);
+    expect(told()).toBe(2);
+  });
+
+  it('tells of the peripheral set and of a new name, not of the same name again', () => {
+    const { dev, told } = listened();
+    dev.setBleDevice({ deviceId: 'AA:01', name: 'Spray 1' }, -61);
+    dev.storeName = 'Patio';
+    dev.storeName = 'Patio';
+    expect(told()).toBe(2);
+    expect(dev.storeName).toBe('Patio');
+  });
+
+  it('tells every listener even when one fails, and none that has left', () => {
+    const dev = new WaterDev(noCentral);
+    const heard: string[] = [];
+    dev.changes.subscribe(() => {
+      throw new Error('drawing failed');
+    });
+    const leave = dev.changes.subscribe(() => heard.push('left'));
+    dev.changes.subscribe(() => heard.push('stays'));
+    leave();
+    dev.dealBuf([0x52, 0x01, 0x02]);
+    expect(heard).toEqual(['stays']);
+    expect(lines).toEqual(['change not shown: drawing failed']);
+    expect(dev.changes.size).toBe(2);
   });
 });

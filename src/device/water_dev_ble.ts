@@ -1,126 +1,36 @@
 /**
- * The device link: `WaterDev` mirrors one watering timer (its link, its characteristic handles and
- * every status value last read from it), and `BleClient` is the app's scanner.
+ * The timer record: `WaterDev` mirrors one watering timer (its display name, signal, battery, link
+ * state and every status value last read from it), decodes the timer's status frames into itself
+ * and announces every change of its values (`changes`).
  *
  * The timer is the master of every setting. Values reach the record only through `dealBuf`, fed by
  * explicit reads; the write operations send one command frame each and leave the record alone.
+ * The reads and writes go through the record's link (`connection.ts`), which fills the
+ * characteristic table (`characteristics.ts`) as it connects; the scanner is `scanner.ts`.
  */
-import { ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
-import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { shortOf } from '../platform/ble';
-import type { BleCentral, BleDevice, BleService } from '../platform/ble';
+import type { BleCentral, BleDevice } from '../platform/ble';
 import { clock, dora_getHour, dora_getMin, dora_getSec, dora_getWeek } from '../platform/clock';
-import { errorText, log } from '../platform/log';
+import { log } from '../platform/log';
 import * as frames from './frames';
 import { Code, type PasswordDigits } from './frames';
+import {
+  DEV_STATE_READS,
+  MIST_STATE_READS,
+  SPRAY_STATE_READS,
+  WRITE_SLOTS,
+  type CharHandle,
+  type CharSlot,
+  type WriteOp,
+} from './characteristics';
+import { TimerLink } from './connection';
+import { RecordChanges } from './record_changes';
+import { programmeOf, type Programme, type ProgrammeFields, type SettingWrite } from './programme';
+import { writeProgrammeTo, type ProgrammeProgress, type ProgrammeWrite } from './programme_write';
+import { RecordNotes } from './record_notes';
 import { clockOffset, clockRead, type ClockSet, type ManualNote } from './timer_clock';
 
-/** Where one characteristic lives: its service and its own UUID, full lower-case texts. */
-export interface CharHandle {
-  service: string;
-  characteristic: string;
-}
-
-export type CharSlot =
-  | 'charFcc1'
-  | 'charFcc2'
-  | 'charFcc3'
-  | 'charFcc4'
-  | 'charFcd1'
-  | 'charFcd2'
-  | 'charFcd3'
-  | 'charFcd4'
-  | 'charFcd5'
-  | 'charFcd6'
-  | 'charFcd7'
-  | 'charFcd8'
-  | 'charFcd9'
-  | 'charFce1'
-  | 'charFce2'
-  | 'charFce3'
-  | 'charFce4'
-  | 'charFce5'
-  | 'charFce6'
-  | 'charFce7'
-  | 'charFce8'
-  | 'charFce9'
-  | 'charFcea'
-  | 'charFceb'
-  | 'charBattery';
-
-/** The slots filled only from the timer's own "fcc0" service. */
-const FCC0_SLOTS: Readonly<Record<string, CharSlot>> = {
-  fcc1: 'charFcc1',
-  fcc2: 'charFcc2',
-  fcc3: 'charFcc3',
-  fcc4: 'charFcc4',
-};
-
-/** The slots filled from whichever service offers the characteristic. */
-const ANY_SERVICE_SLOTS: Readonly<Record<string, CharSlot>> = {
-  '2a19': 'charBattery',
-  fcd1: 'charFcd1',
-  fcd2: 'charFcd2',
-  fcd3: 'charFcd3',
-  fcd4: 'charFcd4',
-  fcd5: 'charFcd5',
-  fcd6: 'charFcd6',
-  fcd7: 'charFcd7',
-  fcd8: 'charFcd8',
-  fcd9: 'charFcd9',
-  fce1: 'charFce1',
-  fce2: 'charFce2',
-  fce3: 'charFce3',
-  fce4: 'charFce4',
-  fce5: 'charFce5',
-  fce6: 'charFce6',
-  fce7: 'charFce7',
-  fce8: 'charFce8',
-  fce9: 'charFce9',
-  fcea: 'charFcea',
-  fceb: 'charFceb',
-};
-
-/** The slot a characteristic fills, given its own and its service's 16-bit parts. */
-export function slotFor(serviceShort: string, charShort: string): CharSlot | undefined {
-  if (serviceShort === 'fcc0' && charShort in FCC0_SLOTS) return FCC0_SLOTS[charShort];
-  return ANY_SERVICE_SLOTS[charShort];
-}
-
-/** The first six bytes of a UUID (its first 12 hex digits) as "00:00:FC:C0:00:00". */
-export function macOf(uuid: string): string {
-  const hex = uuid.replace(/-/g, '').substring(0, 12).toUpperCase();
-  return hex.match(/.{1,2}/g)?.join(':') ?? '';
-}
-
-const DEV_STATE_READS: readonly CharSlot[] = ['charFcc4', 'charFcc2', 'charFcc1'];
-const SPRAY_STATE_READS: readonly CharSlot[] = [
-  'charFcd9',
-  'charFcd8',
-  'charFcd7',
-  'charFcd6',
-  'charFcd5',
-  'charFcd4',
-  'charFcd3',
-  'charFcd2',
-  'charFcd1',
-];
-const MIST_STATE_READS: readonly CharSlot[] = [
-  'charFceb',
-  'charFcea',
-  'charFce9',
-  'charFce8',
-  'charFce7',
-  'charFce6',
-  'charFce5',
-  'charFce4',
-  'charFce3',
-  'charFce2',
-  'charFce1',
-];
-
-/** The record's write operations, each named as its method. */
-export type WriteOp = Extract<keyof WaterDev, `write${string}`>;
+export { BleClient, ScanStartError, advertisedName, type ScanCentral } from './scanner';
+export { WRITE_SLOTS, macOf, slotFor, type CharHandle, type CharSlot, type WriteOp } from './characteristics';
 
 /** What a write operation takes, as its method does. */
 export type WriteArgs<Op extends WriteOp> = Parameters<WaterDev[Op]>;
@@ -131,67 +41,39 @@ export type WritesTaking<Args extends unknown[]> = {
 }[WriteOp];
 
 /**
- * The characteristic each write operation sends its command frame to. A setting's characteristic
- * answers a read with the value the timer then holds, so the write is read back from the same one.
- * Every write operation has its entry, and nothing else has one.
+ * Payload bytes each status code carries, by code (0: no status code): the decoder reads no byte
+ * past them.
  */
-export const WRITE_SLOTS: { readonly [Op in WriteOp]: CharSlot } = {
-  writeTimeNow: 'charFcc4',
-  writeSelectMode: 'charFcc3',
-  writePassword: 'charFcc1',
-  writeSprayAuto: 'charFcd7',
-  writeSprayOff: 'charFcd8',
-  writeSprayManual: 'charFcd9',
-  writeSprayDuration: 'charFcd2',
-  writeSprayCycle: 'charFcd3',
-  writeSprayStart1: 'charFcd4',
-  writeSprayStart2: 'charFcd5',
-  writeSprayRainDelay: 'charFcd6',
-  writeMistAuto: 'charFce9',
-  writeMistOff: 'charFcea',
-  writeMistManual: 'charFceb',
-  writeMistDuration: 'charFce6',
-  writeMistInteval: 'charFce7',
-  writeMistCycle: 'charFce8',
-  writeMinstBegin1: 'charFce2',
-  writeMinstEnd1: 'charFce3',
-  writeMinstBegin2: 'charFce4',
-  writeMinstEnd2: 'charFce5',
-};
-
-const CONNECT_ATTEMPTS = 3;
-const CONNECT_WAIT_MS = 3000;
-
-/**
- * The record's connection-state listener. It is armed by a connect request and ends at the first
- * disconnected event; events of connect requests made under an ended listener are ignored.
- */
-interface LinkListener {
-  armed: boolean;
+const STATUS_PAYLOAD = new Uint8Array(256);
+for (const [code, bytes] of [
+  [Code.password, 4],
+  [Code.selectedOutlet, 1],
+  [Code.clock, 4],
+  [Code.sprayDetailState, 1],
+  [Code.sprayDuration, 2],
+  [Code.sprayCycle, 3],
+  [Code.sprayStart1, 2],
+  [Code.sprayStart2, 2],
+  [Code.sprayRainDelay, 1],
+  [Code.sprayManual, 3],
+  [Code.mistDetailState, 1],
+  [Code.mistBegin1, 2],
+  [Code.mistEnd1, 2],
+  [Code.mistBegin2, 2],
+  [Code.mistEnd2, 2],
+  [Code.mistDuration, 3],
+  [Code.mistInterval, 3],
+  [Code.mistCycle, 1],
+  [Code.mistManual, 3],
+] as const) {
+  STATUS_PAYLOAD[code] = bytes;
 }
 
-/** Payload bytes each status code carries: the decoder reads no byte past them. */
-const STATUS_PAYLOAD: Readonly<Record<number, number>> = {
-  [Code.password]: 4,
-  [Code.selectedOutlet]: 1,
-  [Code.clock]: 4,
-  [Code.sprayDetailState]: 1,
-  [Code.sprayDuration]: 2,
-  [Code.sprayCycle]: 3,
-  [Code.sprayStart1]: 2,
-  [Code.sprayStart2]: 2,
-  [Code.sprayRainDelay]: 1,
-  [Code.sprayManual]: 3,
-  [Code.mistDetailState]: 1,
-  [Code.mistBegin1]: 2,
-  [Code.mistEnd1]: 2,
-  [Code.mistBegin2]: 2,
-  [Code.mistEnd2]: 2,
-  [Code.mistDuration]: 3,
-  [Code.mistInterval]: 3,
-  [Code.mistCycle]: 1,
-  [Code.mistManual]: 3,
-};
+/** The characteristic of each outlet's detail state. */
+const DETAIL_STATE_SLOTS = { spray: 'charFcd1', mist: 'charFce1' } as const satisfies Record<
+  string,
+  CharSlot
+>;
 
 /** A status frame whose length matches but whose payload stops before a byte its code needs. */
 export class TruncatedFrameError extends Error {
@@ -201,38 +83,11 @@ export class TruncatedFrameError extends Error {
   }
 }
 
-export class WaterDev {
+export class WaterDev implements ProgrammeFields {
   bleDevice: BleDevice | null = null;
-  storeName = '';
   rssi = 0;
   batteryLevel = 0;
   isConnected = false;
-
-  charFcc1: CharHandle | null = null;
-  charFcc2: CharHandle | null = null;
-  charFcc3: CharHandle | null = null;
-  charFcc4: CharHandle | null = null;
-  charFcd1: CharHandle | null = null;
-  charFcd2: CharHandle | null = null;
-  charFcd3: CharHandle | null = null;
-  charFcd4: CharHandle | null = null;
-  charFcd5: CharHandle | null = null;
-  charFcd6: CharHandle | null = null;
-  charFcd7: CharHandle | null = null;
-  charFcd8: CharHandle | null = null;
-  charFcd9: CharHandle | null = null;
-  charFce1: CharHandle | null = null;
-  charFce2: CharHandle | null = null;
-  charFce3: CharHandle | null = null;
-  charFce4: CharHandle | null = null;
-  charFce5: CharHandle | null = null;
-  charFce6: CharHandle | null = null;
-  charFce7: CharHandle | null = null;
-  charFce8: CharHandle | null = null;
-  charFce9: CharHandle | null = null;
-  charFcea: CharHandle | null = null;
-  charFceb: CharHandle | null = null;
-  charBattery: CharHandle | null = null;
 
   password1: number | null = null;
   password2: number | null = null;
@@ -278,149 +133,223 @@ export class WaterDev {
   mistManualState = 0;
   mistManualRunTime = 0;
 
+  /**
+   * Told whenever a value of the record changes: a status frame that changed a field, the link
+   * going up or down, the peripheral and signal set, the battery level read, the name given.
+   */
+  get changes(): RecordChanges {
+    return this.#changes;
+  }
+
+  readonly #changes = new RecordChanges();
+
+  #storeName = '';
+  readonly #link: TimerLink;
+  /** A whole programme being written: a second one waits for nothing and fails. */
+  #applying = false;
   /*
    * Beside the timer's values, what the app itself knows of them; kept out of the record's own
    * fields, which hold only what the timer reports.
    */
-  readonly #readAt: Partial<Record<number, number>> = {};
-  #clockSet: ClockSet | null = null;
-  #clockWrite: Promise<void> | null = null;
-  readonly #manualStarts: Record<'spray' | 'mist', ManualNote | null> = { spray: null, mist: null };
-
-  readonly #central: BleCentral;
-  #listener: LinkListener | null = null;
-  /** The connect attempts waiting for the link; the listener ends their waits when it comes up. */
-  readonly #linkUpWaiters = new Set<() => void>();
+  readonly #notes = new RecordNotes();
 
   constructor(central: BleCentral) {
-    this.#central = central;
+    this.#link = new TimerLink(central, (up) => {
+      this.isConnected = up;
+      this.changes.announce();
+    });
+  }
+
+  /** The timer's display name: the name stored on the phone, or the advertised one when none is. */
+  get storeName(): string {
+    return this.#storeName;
+  }
+  set storeName(name: string) {
+    if (name === this.#storeName) return;
+    this.#storeName = name;
+    this.changes.announce();
   }
 
   /** When (monotonic ms) each status code was last decoded into the record. */
   get readAt(): Readonly<Partial<Record<number, number>>> {
-    return this.#readAt;
+    return this.#notes.readAt;
   }
 
   /** The clock the app last set on the timer (once the timer took the write); null until then. */
   get clockSet(): ClockSet | null {
-    return this.#clockSet;
+    return this.#notes.clockSet;
   }
 
   /** The last write of the clock, settled once it has ended (however it ended); null before one. */
   get clockWrite(): Promise<void> | null {
-    return this.#clockWrite;
+    return this.#notes.clockWrite;
   }
 
   /** The manual run the app last started on each outlet; null once it was stopped or replaced. */
   get manualStarts(): Readonly<Record<'spray' | 'mist', ManualNote | null>> {
-    return this.#manualStarts;
+    return this.#notes.manualStarts;
   }
 
   setBleDevice(device: BleDevice, rssi: number): void {
     this.bleDevice = device;
     this.rssi = rssi;
+    this.changes.announce();
+  }
+
+  /** The handle the connection found for `slot`, or null when the timer offered none. */
+  characteristicOf(slot: CharSlot): CharHandle | null {
+    return this.#link.handle(slot);
+  }
+
+  /** The programme of both outlets that the record holds, typed. */
+  get programme(): Programme {
+    return programmeOf(this);
   }
 
   /**
    * Decodes one status frame into the record. A frame is taken only when its length is exactly
    * its length byte + 2 and its code is a status code. A payload shorter than its code needs
    * changes nothing and raises `TruncatedFrameError`: the record only ever holds whole values (a
-   * start hour without its minute would be a time the timer never had).
+   * start hour without its minute would be a time the timer never had). A frame that changed a
+   * value is announced.
    */
   dealBuf(value: readonly number[] | undefined | null): void {
     if (!value || value.length < 2) return;
     const length = value.length;
     if (value[1] + 2 !== length) return;
     const code = value[0];
+    // command-only and unknown codes carry nothing for the record
     const needed = STATUS_PAYLOAD[code];
-    if (needed !== undefined && length < needed + 2) throw new TruncatedFrameError(code, length);
-    if (needed !== undefined) this.#readAt[code] = clock.monotonic();
+    if (!needed) return;
+    if (length < needed + 2) throw new TruncatedFrameError(code, length);
+    this.#notes.decoded(code);
+    const b = value;
+    // with nobody listening there is nobody to tell: the values are only stored
+    const watched = this.#changes.size > 0;
+    let changed: boolean;
     switch (code) {
       case Code.password:
-        this.password1 = value[2];
-        this.password2 = value[3];
-        this.password3 = value[4];
-        this.password4 = value[5];
+        changed =
+          watched &&
+          (this.password1 !== b[2] ||
+            this.password2 !== b[3] ||
+            this.password3 !== b[4] ||
+            this.password4 !== b[5]);
+        this.password1 = b[2];
+        this.password2 = b[3];
+        this.password3 = b[4];
+        this.password4 = b[5];
         break;
       case Code.selectedOutlet:
-        this.currentMode = value[2];
+        changed = watched && this.currentMode !== b[2];
+        this.currentMode = b[2];
         break;
       case Code.clock:
-        this.curHour = value[2];
-        this.curMin = value[3];
-        this.curSec = value[4];
-        this.curWeek = value[5];
+        changed =
+          watched &&
+          (this.curHour !== b[2] || this.curMin !== b[3] || this.curSec !== b[4] || this.curWeek !== b[5]);
+        this.curHour = b[2];
+        this.curMin = b[3];
+        this.curSec = b[4];
+        this.curWeek = b[5];
         break;
       case Code.sprayDetailState:
-        this.sprayDetailState = value[2];
+        changed = watched && this.sprayDetailState !== b[2];
+        this.sprayDetailState = b[2];
         break;
-      case Code.sprayDuration:
-        this.sprayDuration = value[2] * 256 + value[3];
+      case Code.sprayDuration: {
+        const minutes = b[2] * 256 + b[3];
+        changed = watched && this.sprayDuration !== minutes;
+        this.sprayDuration = minutes;
         break;
+      }
       case Code.sprayCycle:
-        this.sprayCycleType = value[2];
-        this.sprayCycleDay = value[3];
-        this.sprayCycleWeek = value[4];
+        changed =
+          watched &&
+          (this.sprayCycleType !== b[2] || this.sprayCycleDay !== b[3] || this.sprayCycleWeek !== b[4]);
+        this.sprayCycleType = b[2];
+        this.sprayCycleDay = b[3];
+        this.sprayCycleWeek = b[4];
         break;
       case Code.sprayStart1:
-        this.sprayStart1Hour = value[2];
-        this.sprayStart1Min = value[3];
+        changed = watched && (this.sprayStart1Hour !== b[2] || this.sprayStart1Min !== b[3]);
+        this.sprayStart1Hour = b[2];
+        this.sprayStart1Min = b[3];
         break;
       case Code.sprayStart2:
-        this.sprayStart2Hour = value[2];
-        this.sprayStart2Min = value[3];
+        changed = watched && (this.sprayStart2Hour !== b[2] || this.sprayStart2Min !== b[3]);
+        this.sprayStart2Hour = b[2];
+        this.sprayStart2Min = b[3];
         break;
       case Code.sprayRainDelay:
-        this.sprayRainDelay = value[2];
+        changed = watched && this.sprayRainDelay !== b[2];
+        this.sprayRainDelay = b[2];
         break;
       case Code.sprayManual: {
-        this.sprayManualStatue = value[2];
-        const high = value[3];
-        const low = value[4];
+        const high = b[3];
+        const low = b[4];
         log(`sprayManualStatue valueh:${high}  valuel:${low}`);
-        this.sprayManualRunTime = high * 256 + low;
+        const minutes = high * 256 + low;
+        changed = watched && (this.sprayManualStatue !== b[2] || this.sprayManualRunTime !== minutes);
+        this.sprayManualStatue = b[2];
+        this.sprayManualRunTime = minutes;
         break;
       }
       case Code.mistDetailState:
-        this.mistDetailState = value[2];
+        changed = watched && this.mistDetailState !== b[2];
+        this.mistDetailState = b[2];
         break;
       case Code.mistBegin1:
-        this.mistBegin1Hour = value[2];
-        this.mistBegin1Min = value[3];
+        changed = watched && (this.mistBegin1Hour !== b[2] || this.mistBegin1Min !== b[3]);
+        this.mistBegin1Hour = b[2];
+        this.mistBegin1Min = b[3];
         break;
       case Code.mistEnd1:
-        this.mistEnd1Hour = value[2];
-        this.mistEnd1Min = value[3];
+        changed = watched && (this.mistEnd1Hour !== b[2] || this.mistEnd1Min !== b[3]);
+        this.mistEnd1Hour = b[2];
+        this.mistEnd1Min = b[3];
         break;
       case Code.mistBegin2:
-        this.mistBegin2Hour = value[2];
-        this.mistBegin2Min = value[3];
+        changed = watched && (this.mistBegin2Hour !== b[2] || this.mistBegin2Min !== b[3]);
+        this.mistBegin2Hour = b[2];
+        this.mistBegin2Min = b[3];
         break;
       case Code.mistEnd2:
-        this.mistEnd2Hour = value[2];
-        this.mistEnd2Min = value[3];
+        changed = watched && (this.mistEnd2Hour !== b[2] || this.mistEnd2Min !== b[3]);
+        this.mistEnd2Hour = b[2];
+        this.mistEnd2Min = b[3];
         break;
       case Code.mistDuration:
-        this.mistDurationHour = value[2];
-        this.mistDurationMin = value[3];
-        this.mistDurationSec = value[4];
+        changed =
+          watched &&
+          (this.mistDurationHour !== b[2] || this.mistDurationMin !== b[3] || this.mistDurationSec !== b[4]);
+        this.mistDurationHour = b[2];
+        this.mistDurationMin = b[3];
+        this.mistDurationSec = b[4];
         break;
       case Code.mistInterval:
-        this.mistIntervalHour = value[2];
-        this.mistIntervalMin = value[3];
-        this.mistIntervalSec = value[4];
+        changed =
+          watched &&
+          (this.mistIntervalHour !== b[2] || this.mistIntervalMin !== b[3] || this.mistIntervalSec !== b[4]);
+        this.mistIntervalHour = b[2];
+        this.mistIntervalMin = b[3];
+        this.mistIntervalSec = b[4];
         break;
       case Code.mistCycle:
-        this.mistCycle = value[2];
+        changed = watched && this.mistCycle !== b[2];
+        this.mistCycle = b[2];
         break;
-      case Code.mistManual:
-        this.mistManualState = value[2];
-        this.mistManualRunTime = value[3] * 256 + value[4];
+      case Code.mistManual: {
+        const minutes = b[3] * 256 + b[4];
+        changed = watched && (this.mistManualState !== b[2] || this.mistManualRunTime !== minutes);
+        this.mistManualState = b[2];
+        this.mistManualRunTime = minutes;
         break;
+      }
       default:
-        // command-only and unknown codes carry nothing for the record
-        break;
+        return;
     }
+    if (changed) this.#changes.announce();
   }
 
   printSparyStatus(): void {
@@ -456,129 +385,31 @@ export class WaterDev {
   /**
    * Connects (up to three attempts of up to 3 s each), finds the characteristics and reads
    * everything. true when connected and read; false without a peripheral or when no attempt gave a
-   * link that offered its services and stayed up until the reads. A discovery that fails, or a link
-   * that goes again before the reads, is a failed attempt: the next one follows at once, as after a
-   * time-out. An error of a read ends it with that error.
-   *
-   * An attempt's wait ends as soon as the link is up, or after 3 s. A timer whose link came up but
-   * whose discoveries found no services may need time to settle: the next attempt then waits its
-   * full 3 s before it discovers again.
+   * link that offered its services and stayed up until the reads (a discovery that fails, or a
+   * link that goes again before the reads, is a failed attempt, and the next follows at once). An
+   * error of a read ends it with that error.
    */
   async conectAndFind(): Promise<boolean> {
-    let attempts = 0;
-    let settle = false;
     const device = this.bleDevice;
     if (!device) {
       log('连接设备失败');
       return false;
     }
-    for (;;) {
-      if (attempts >= CONNECT_ATTEMPTS) {
-        log('连接设备失败');
-        return false;
-      }
-      attempts += 1;
-      this.#requestConnect(device);
-      await (settle ? clock.sleep(CONNECT_WAIT_MS) : this.#linkUpOrTimeout());
-      log(`Futrue connect run:${attempts}`);
-      if (this.isConnected !== true) continue;
-
-      let services: BleService[] | null;
-      try {
-        services = await this.#discover(device);
-        if (services) services = await this.#discover(device);
-      } catch (error) {
-        // A link that comes up and goes again at once is common: a failed attempt, as a time-out is.
-        log(`连接成功了，但是找服务失败，重新开始连接: ${errorText(error)}`);
-        continue;
-      }
-      if (!services) {
-        log('连接成功了，但是得不到服务，重新开始连接');
-        settle = true;
-        continue;
-      }
-      if (this.isConnected !== true) {
-        log('连接成功了，但是又断开了，重新开始连接');
-        continue;
-      }
-      this.#matchCharacteristics(services);
-      await this.readAllChar();
-      log('连接设备成功');
-      return true;
-    }
-  }
-
-  /**
-   * Resolves when the link is up (at once when it already is), or after the attempt's 3 s,
-   * whichever comes first. Its timer is cleared when the link wins, so nothing is left running.
-   */
-  #linkUpOrTimeout(): Promise<void> {
-    if (this.isConnected) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clock.clearTimeout(timer);
-        this.#linkUpWaiters.delete(done);
-        resolve();
-      };
-      const timer = clock.setTimeout(done, CONNECT_WAIT_MS);
-      this.#linkUpWaiters.add(done);
-    });
-  }
-
-  /** Starts a connect request without waiting for it; its outcome arrives as link events. */
-  #requestConnect(device: BleDevice): void {
-    if (!this.#listener || !this.#listener.armed) this.#listener = { armed: true };
-    const listener = this.#listener;
-    const name = device.name ?? '';
-    const live = () => listener === this.#listener && listener.armed;
-    this.#central
-      .connect(
-        device.deviceId,
-        () => {
-          if (!live()) return;
-          listener.armed = false;
-          log(`${name} 蓝牙断开了`);
-          this.isConnected = false;
-        },
-        { timeout: CONNECT_WAIT_MS },
-      )
-      .then(
-        () => {
-          // Later requests that find the link already up change nothing, and say nothing.
-          if (!live() || this.isConnected) return;
-          log(`${name} 蓝牙连接了`);
-          this.isConnected = true;
-          for (const done of [...this.#linkUpWaiters]) done();
-        },
-        () => {
-          // a refused or timed-out attempt: the attempt loop sees the link still down
-        },
-      );
-  }
-
-  async #discover(device: BleDevice): Promise<BleService[] | null> {
-    const services = await this.#central.getServices(device.deviceId);
-    return services && services.length > 0 ? services : null;
-  }
-
-  #matchCharacteristics(services: readonly BleService[]): void {
-    for (const service of services) {
-      const serviceShort = shortOf(service.uuid);
-      log(`设备提供服务UUID:${service.uuid}  Mac:${macOf(service.uuid)} Short:${serviceShort}`);
-      for (const characteristic of service.characteristics ?? []) {
-        log(`设备提供子char:${characteristic.uuid}`);
-        const slot = slotFor(serviceShort, shortOf(characteristic.uuid));
-        if (slot) this[slot] = { service: service.uuid, characteristic: characteristic.uuid };
-      }
-    }
+    if (!(await this.#link.connect(device))) return false;
+    await this.readAllChar();
+    log('连接设备成功');
+    return true;
   }
 
   /** Reads the battery level and the three status groups. */
   async readAllChar(): Promise<boolean> {
-    if (this.charBattery) {
+    if (this.#link.handle('charBattery')) {
       const value = await this.readChar('charBattery');
       if (value.length === 0) throw new Error('battery level characteristic gave an empty value');
-      this.batteryLevel = value[0];
+      if (value[0] !== this.batteryLevel) {
+        this.batteryLevel = value[0];
+        this.changes.announce();
+      }
     }
     await this.readDevState();
     await this.readSprayState();
@@ -606,13 +437,8 @@ export class WaterDev {
    * Reads one characteristic of the timer and yields its value as bytes. A slot that was never
    * found (the timer lacks the characteristic) fails before anything is read.
    */
-  async readChar(slot: CharSlot): Promise<number[]> {
-    const handle = this[slot];
-    const device = this.bleDevice;
-    if (!handle) throw new Error(`the timer offers no characteristic for ${slot}`);
-    if (!device) throw new Error(`no timer bound to read ${slot}`);
-    const view = await this.#central.read(device.deviceId, handle.service, handle.characteristic);
-    return view ? dataViewToNumbers(view) : [];
+  readChar(slot: CharSlot): Promise<number[]> {
+    return this.#link.read(this.bleDevice, slot);
   }
 
   /**
@@ -624,6 +450,50 @@ export class WaterDev {
     const write = this[op] as (...args: WriteArgs<Op>) => Promise<boolean>;
     await write.apply(this, args);
     this.dealBuf(await this.readChar(WRITE_SLOTS[op]));
+  }
+
+  /** Reads both outlets afresh and yields the programme the timer holds. */
+  async readProgramme(): Promise<Programme> {
+    await this.readSprayState();
+    await this.readMistState();
+    return this.programme;
+  }
+
+  /**
+   * Writes the programme `wanted` to the timer: every setting in which the record's values differ
+   * (read them afresh first, with `readProgramme`), one after the other, each read back, stopping
+   * at the first one that fails (see `programme_write.ts`). An outlet in a manual run keeps running,
+   * and its mode is not written. `onProgress` hears of each setting as it goes. A second call while
+   * one runs fails at once and sends nothing.
+   */
+  async applyProgramme(
+    wanted: Programme,
+    onProgress?: (progress: ProgrammeProgress) => void,
+  ): Promise<ProgrammeWrite> {
+    if (this.#applying) throw new Error('a programme is being written to this timer already');
+    this.#applying = true;
+    try {
+      return await writeProgrammeTo(
+        {
+          fields: () => this,
+          linked: () => this.isConnected,
+          send: (write) => this.#sendSettingWrite(write),
+          readMode: async (outlet) => this.dealBuf(await this.readChar(DETAIL_STATE_SLOTS[outlet])),
+        },
+        wanted,
+        onProgress,
+      );
+    } finally {
+      this.#applying = false;
+    }
+  }
+
+  /**
+   * `sendAndReadBack` of a setting's write, given as data: its arguments are the ones its method
+   * takes (the programme's unit tests hold each setting's write to its method).
+   */
+  #sendSettingWrite({ op, args }: SettingWrite): Promise<void> {
+    return this.sendAndReadBack(op, ...(args as unknown as WriteArgs<WriteOp>));
   }
 
   /**
@@ -650,17 +520,8 @@ export class WaterDev {
    * Writes `op`'s command frame with response to its characteristic; false when that is unset
    * (nothing is sent).
    */
-  async #write(op: WriteOp, frame: number[]): Promise<boolean> {
-    const handle = this[WRITE_SLOTS[op]];
-    const device = this.bleDevice;
-    if (!handle || !device) return false;
-    await this.#central.write(
-      device.deviceId,
-      handle.service,
-      handle.characteristic,
-      numbersToDataView(frame),
-    );
-    return true;
+  #write(op: WriteOp, frame: number[]): Promise<boolean> {
+    return this.#link.write(this.bleDevice, WRITE_SLOTS[op], frame);
   }
 
   /**
@@ -669,10 +530,7 @@ export class WaterDev {
    */
   writeTimeNow(): Promise<boolean> {
     const written = this.#writeTimeNow();
-    this.#clockWrite = written.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.#notes.clockWriting(written);
     return written;
   }
 
@@ -686,24 +544,8 @@ export class WaterDev {
     log(`当前时间  ${hour}:${minute}:${second}   ${weekBit}`);
     const offBy = clockOffset(clockRead(this, at), now, at);
     const sent = await this.#write('writeTimeNow', frames.timeNowFrame(hour, minute, second, weekBit));
-    if (sent) this.#clockSet = { hour, minute, second, week: weekBit, at, offBy };
+    if (sent) this.#notes.clockSet = { hour, minute, second, week: weekBit, at, offBy };
     return sent;
-  }
-
-  /**
-   * Keeps what the app knows of a manual run it sent: a start (1) of some minutes from now, with the
-   * detail state it returns to (the one before, or the one before the run it replaces); a stop (0)
-   * or a change of mode ends it.
-   */
-  #noteManual(outlet: 'spray' | 'mist', state: number | null, minutes: number, before: number): void {
-    // the timer takes no other state, and its run goes on
-    if (state !== null && state !== 0 && state !== 1) return;
-    if (state !== 1 || minutes === 0) {
-      this.#manualStarts[outlet] = null;
-      return;
-    }
-    const returnsTo = (before & 0x08) === 0 ? before : (this.#manualStarts[outlet]?.returnsTo ?? null);
-    this.#manualStarts[outlet] = { at: clock.monotonic(), minutes, returnsTo };
   }
 
   /** mode 0 = spray, 1 = mist. */
@@ -718,14 +560,14 @@ export class WaterDev {
   async writeSprayAuto(): Promise<boolean> {
     log('Spray 设置自动');
     const sent = await this.#write('writeSprayAuto', frames.sprayAutoFrame());
-    if (sent) this.#noteManual('spray', null, 0, this.sprayDetailState);
+    if (sent) this.#notes.manualSent('spray', null, 0, this.sprayDetailState);
     return sent;
   }
 
   async writeSprayOff(): Promise<boolean> {
     log('Spray 设置关闭');
     const sent = await this.#write('writeSprayOff', frames.sprayOffFrame());
-    if (sent) this.#noteManual('spray', null, 0, this.sprayDetailState);
+    if (sent) this.#notes.manualSent('spray', null, 0, this.sprayDetailState);
     return sent;
   }
 
@@ -735,7 +577,7 @@ export class WaterDev {
     log(`Spray 设置手动:${state} time:${minutes}   valueH:${frame[3]}  valueL:${frame[4]}`);
     const before = this.sprayDetailState;
     const sent = await this.#write('writeSprayManual', frame);
-    if (sent) this.#noteManual('spray', state, minutes, before);
+    if (sent) this.#notes.manualSent('spray', state, minutes, before);
     return sent;
   }
 
@@ -764,20 +606,20 @@ export class WaterDev {
 
   async writeMistAuto(): Promise<boolean> {
     const sent = await this.#write('writeMistAuto', frames.mistAutoFrame());
-    if (sent) this.#noteManual('mist', null, 0, this.mistDetailState);
+    if (sent) this.#notes.manualSent('mist', null, 0, this.mistDetailState);
     return sent;
   }
 
   async writeMistOff(): Promise<boolean> {
     const sent = await this.#write('writeMistOff', frames.mistOffFrame());
-    if (sent) this.#noteManual('mist', null, 0, this.mistDetailState);
+    if (sent) this.#notes.manualSent('mist', null, 0, this.mistDetailState);
     return sent;
   }
 
   async writeMistManual(state: number, minutes: number): Promise<boolean> {
     const before = this.mistDetailState;
     const sent = await this.#write('writeMistManual', frames.mistManualFrame(state, minutes));
-    if (sent) this.#noteManual('mist', state, minutes, before);
+    if (sent) this.#notes.manualSent('mist', state, minutes, before);
     return sent;
   }
 
@@ -810,113 +652,11 @@ export class WaterDev {
   }
 }
 
-/** The name an advertisement announces: the device's own name, else the advertised local name. */
-export function advertisedName(result: Pick<ScanResult, 'device' | 'localName'>): string {
-  return result.device.name || result.localName || '';
-}
-
-/** Why a scan could not start: Bluetooth off or missing, a permission refused, or something else. */
-export class ScanStartError extends Error {
-  readonly reason: 'bluetooth' | 'permission' | 'other';
-
-  constructor(cause: unknown) {
-    const text = errorText(cause);
-    super(text);
-    this.name = 'ScanStartError';
-    this.reason = /permission/i.test(text)
-      ? 'permission'
-      : /bluetooth|enabled|disabled|unavailable|powered/i.test(text)
-        ? 'bluetooth'
-        : 'other';
-  }
-}
-
-/** Advertised names of the app's timers, besides the caller's own filter. */
-const TIMER_NAME_MARKS = ['Spray', 'Deziv-Urud'] as const;
-
-const SCAN_LIMIT_MS = 5000;
-
-/** The platform client the scanner drives (the plugin's, or the simulated central). */
-export type ScanCentral = Pick<BleCentral, 'requestLEScan' | 'stopLEScan'>;
-
-let sharedScanner: BleClient | undefined;
-
-/**
- * The app's scanner: one shared instance (constructing it again gives the same object). A scan
- * lasts 5 s and passes on every result whose advertised name looks like one of the app's timers.
- */
-export class BleClient {
-  client: ScanCentral | null = null;
-  #limit: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    if (sharedScanner) return sharedScanner;
-    // the first construction makes the shared instance
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    sharedScanner = this;
-  }
-
-  /** Forgets the shared instance, so the next construction makes a new one (tests). */
-  static resetShared(): void {
-    if (sharedScanner) clock.clearTimeout(sharedScanner.#limit);
-    sharedScanner = undefined;
-  }
-
-  init(client: ScanCentral): void {
-    this.client = client;
-  }
-
-  /**
-   * Starts a 5 s scan and completes once its results are subscribed to. A start the client
-   * refuses because a scan is already running reports nothing and delivers nothing; any other
-   * refusal (Bluetooth off, a missing permission) fails with a `ScanStartError`.
-   *
-   * A result is passed on with the advertised name it matched as the device's name (the device's
-   * own name, or else the advertisement's local name), so that every later step uses that name, and
-   * with the signal it was heard with; a device picked in a browser's chooser comes without one.
-   */
-  async startScan(
-    nameFilter: string,
-    onResult: (device: BleDevice, rssi: number | undefined) => void,
-  ): Promise<void> {
-    const client = this.client;
-    if (!client) return;
-    // Results that come before the client has accepted the start wait here, so that a refused
-    // start never hands on results of the scan that is already running.
-    let accepted = false;
-    const early: ScanResult[] = [];
-    const deliver = (result: ScanResult) => {
-      const name = advertisedName(result);
-      if (name.includes(nameFilter) || TIMER_NAME_MARKS.some((mark) => name.includes(mark))) {
-        onResult(result.device.name === name ? result.device : { ...result.device, name }, result.rssi);
-      }
-    };
-    try {
-      await client.requestLEScan(
-        { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
-        (result) => (accepted ? deliver(result) : early.push(result)),
-      );
-    } catch (error) {
-      if (/already/i.test(errorText(error))) return;
-      throw new ScanStartError(error);
-    }
-    accepted = true;
-    // A limit left from an earlier scan must not cut this one short.
-    clock.clearTimeout(this.#limit);
-    this.#limit = clock.setTimeout(() => {
-      this.#limit = undefined;
-      client.stopLEScan().catch(() => {
-        // the scan has already ended
-      });
-    }, SCAN_LIMIT_MS);
-    for (const result of early.splice(0)) deliver(result);
-  }
-
-  async stopScan(): Promise<void> {
-    const client = this.client;
-    if (!client) return;
-    clock.clearTimeout(this.#limit);
-    this.#limit = undefined;
-    await client.stopLEScan();
-  }
-}
+/** Every write operation has its characteristic in the table, and the table names no other. */
+type RecordWrites = Extract<keyof WaterDev, `write${string}`>;
+const WRITES_MATCH: [RecordWrites] extends [WriteOp]
+  ? [WriteOp] extends [RecordWrites]
+    ? true
+    : never
+  : never = true;
+void WRITES_MATCH;

@@ -4,6 +4,7 @@ import { WaterDev } from './water_dev_ble';
 import { clockOffset, timerNow, type ClockReading, type ManualNote } from './timer_clock';
 import { manualEndsAt, weekInput, weekInputKey } from './week_input';
 import { weekPlan } from './week_plan';
+import { outletMode } from './programme';
 
 // What the app knows of a timer beyond its values, on the simulated timer and fake time: the clock
 // it set and how far off the one it read was, the manual runs it started, and the week's inputs
@@ -221,8 +222,7 @@ describe('when a shown manual run ends at the latest', () => {
   /** A record as far as the question goes: the spray outlet's state, run time, read and note. */
   const rec = (state: number, runTime: number, readAt: number | undefined, note: ManualNote | null) =>
     ({
-      sprayDetailState: state,
-      sprayManualRunTime: runTime,
+      programme: { spray: { mode: outletMode(state), manual: { state: 0, minutes: runTime } } },
       readAt: readAt === undefined ? {} : { 0x61: readAt },
       manualStarts: { spray: note, mist: null },
     }) as unknown as Rec;

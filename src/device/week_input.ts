@@ -7,7 +7,8 @@
 import { Code } from './frames';
 import { timerNow, type ClockSource, type ManualNote } from './timer_clock';
 import type { WaterDev } from './water_dev_ble';
-import type { Knowledge, ManualStart, Outlet, Programme, WeekClock } from './week_plan';
+import type { Programme } from './programme';
+import type { Knowledge, ManualStart, Outlet, WeekClock } from './week_plan';
 
 export interface WeekInput {
   programme: Programme;
@@ -15,38 +16,6 @@ export interface WeekInput {
   source: ClockSource;
   known: Knowledge;
 }
-
-/** The record's values a week is made from. */
-const PROGRAMME_FIELDS = [
-  'sprayDetailState',
-  'sprayDuration',
-  'sprayCycleType',
-  'sprayCycleDay',
-  'sprayCycleWeek',
-  'sprayStart1Hour',
-  'sprayStart1Min',
-  'sprayStart2Hour',
-  'sprayStart2Min',
-  'sprayRainDelay',
-  'sprayManualRunTime',
-  'mistDetailState',
-  'mistBegin1Hour',
-  'mistBegin1Min',
-  'mistEnd1Hour',
-  'mistEnd1Min',
-  'mistBegin2Hour',
-  'mistBegin2Min',
-  'mistEnd2Hour',
-  'mistEnd2Min',
-  'mistDurationHour',
-  'mistDurationMin',
-  'mistDurationSec',
-  'mistIntervalHour',
-  'mistIntervalMin',
-  'mistIntervalSec',
-  'mistCycle',
-  'mistManualRunTime',
-] as const satisfies readonly (keyof Programme)[];
 
 const DETAIL_CODES: Readonly<Record<Outlet, number>> = {
   spray: Code.sprayDetailState,
@@ -94,16 +63,16 @@ export function weekInput(dev: WaterDev, at: number, phone: Date): WeekInput {
     if (read !== undefined) readAgo[outlet] = Math.max(0, at - read) / 60_000;
   }
   known.stateReadAgo = readAgo;
-  return { programme: dev, clock: now.clock, source: now.source, known };
+  return { programme: dev.programme, clock: now.clock, source: now.source, known };
 }
 
 /** When (monotonic ms) the manual run shown on `outlet` ends at the latest: a re-read then shows what followed. */
 export function manualEndsAt(dev: WaterDev, outlet: Outlet, at: number): number | null {
-  const state = outlet === 'spray' ? dev.sprayDetailState : dev.mistDetailState;
-  if ((state & 0x08) === 0) return null;
+  const { mode, manual } = dev.programme[outlet];
+  if (!mode.manualRun) return null;
   const note = dev.manualStarts[outlet];
   if (note && manualStart(dev, outlet, note, at)) return note.at + note.minutes * 60_000;
-  const minutes = outlet === 'spray' ? dev.sprayManualRunTime : dev.mistManualRunTime;
+  const minutes = manual.minutes;
   const read = dev.readAt[DETAIL_CODES[outlet]];
   if (minutes === 0 || read === undefined) return null;
   return read + minutes * 60_000;
@@ -117,7 +86,7 @@ export function manualEndsAt(dev: WaterDev, outlet: Outlet, at: number): number 
 export function weekInputKey(input: WeekInput, dev: WaterDev): string {
   const { clock: c, known } = input;
   return JSON.stringify([
-    PROGRAMME_FIELDS.map((field) => input.programme[field]),
+    input.programme,
     c.weekday,
     Math.floor(c.minute),
     c.weekdayUnknown === true,

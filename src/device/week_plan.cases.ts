@@ -5,17 +5,9 @@
  * its fault fails as surely as one that is missing. The figures are worked out by hand in the
  * comments.
  */
-import {
-  clockText,
-  laneText,
-  rangeText,
-  type Check,
-  type Knowledge,
-  type LaneWords,
-  type Programme,
-  type WeekClock,
-  type WeekPlan,
-} from './week_plan';
+import { type Check, type Knowledge, type WeekClock, type WeekPlan } from './week_plan';
+import { clockText, laneText, rangeText, type LaneWords } from './week_words';
+import type { ProgrammeFields } from './programme';
 
 export const DAYS = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'];
 export const WORDS: LaneWords = {
@@ -32,7 +24,7 @@ export const WORDS: LaneWords = {
 };
 
 /** The first timer of the default scenario: both outlets automatic, nothing wrong with either. */
-export const BASE: Programme = {
+export const BASE: ProgrammeFields = {
   sprayDetailState: 0x02,
   sprayDuration: 15,
   sprayCycleType: 1,
@@ -43,6 +35,7 @@ export const BASE: Programme = {
   sprayStart2Hour: 19,
   sprayStart2Min: 0,
   sprayRainDelay: 0,
+  sprayManualStatue: 0,
   sprayManualRunTime: 10,
   mistDetailState: 0x02,
   mistBegin1Hour: 11,
@@ -60,6 +53,7 @@ export const BASE: Programme = {
   mistIntervalMin: 20,
   mistIntervalSec: 0,
   mistCycle: 0x7f,
+  mistManualState: 0,
   mistManualRunTime: 5,
 };
 
@@ -68,7 +62,7 @@ export const WED: WeekClock = { weekday: 2, minute: 7 * 60 + 42 };
 
 export const OFF = { sprayDetailState: 0x01, mistDetailState: 0x01 };
 /** Only the spray outlet runs, every day at 06:00 for 15 minutes. */
-export const SPRAY_DAILY: Partial<Programme> = {
+export const SPRAY_DAILY: Partial<ProgrammeFields> = {
   mistDetailState: 0x01,
   sprayCycleType: 0,
   sprayCycleDay: 1,
@@ -78,7 +72,7 @@ export const SPRAY_DAILY: Partial<Programme> = {
   sprayStart2Min: 255,
 };
 /** Only the mist outlet runs, every day, window 1 only. */
-export const MIST_ONLY: Partial<Programme> = { sprayDetailState: 0x01 };
+export const MIST_ONLY: Partial<ProgrammeFields> = { sprayDetailState: 0x01 };
 
 /** 11:00–15:30, a 90 s run every 21.5 minutes: 13 runs (the last at 15:18), 19.5 minutes a day. */
 const MIST_DAY = '11:00–15:30 · 13 runs';
@@ -118,7 +112,7 @@ export function checkText(c: Check): string {
 
 export interface Case {
   name: string;
-  programme: Partial<Programme>;
+  programme: Partial<ProgrammeFields>;
   clock?: WeekClock;
   known?: Knowledge;
   week: string[];

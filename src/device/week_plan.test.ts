@@ -5,21 +5,21 @@ import {
   WEEK,
   mistRuns,
   nextRun,
-  rangeText,
   weekPlan,
   type Knowledge,
-  type Programme,
   type WeekClock,
   type WeekPlan,
 } from './week_plan';
+import { rangeText } from './week_words';
 import { intersect, measure, pairsOf } from './spans';
 import { BASE, CASES, MIST_ONLY, OFF, SPRAY_DAILY, WED, checkText, lines } from './week_plan.cases';
+import { programmeOf, type ProgrammeFields } from './programme';
 
 // The planner against the cases of week_plan.cases.ts, what comes next, and any programme at all.
 
 describe('the week of a programme', () => {
   it.each(CASES)('$name', ({ programme, clock, known, week, checks, minutes, partlyUnknown }) => {
-    const plan = weekPlan({ ...BASE, ...programme }, clock ?? WED, known);
+    const plan = weekPlan(programmeOf({ ...BASE, ...programme }), clock ?? WED, known);
     expect(lines(plan)).toEqual(week);
     expect(plan.checks.map(checkText)).toEqual(checks ?? []);
     if (minutes) expect([plan.totals.spray.seconds / 60, plan.totals.mist.seconds / 60]).toEqual(minutes);
@@ -29,7 +29,8 @@ describe('the week of a programme', () => {
   });
 
   it('marks the every-N-days cycle of 2 days or more as an estimate, and the rain delay', () => {
-    const plan = (fields: Partial<Programme>) => weekPlan({ ...BASE, ...SPRAY_DAILY, ...fields }, WED);
+    const plan = (fields: Partial<ProgrammeFields>) =>
+      weekPlan(programmeOf({ ...BASE, ...SPRAY_DAILY, ...fields }), WED);
     for (const [n, estimate] of [
       [3, true],
       [7, true],
@@ -46,14 +47,17 @@ describe('the week of a programme', () => {
   });
 
   it('draws a run past midnight on both rows, and the last row’s only up to the end of the week', () => {
-    const plan = weekPlan({ ...BASE, ...SPRAY_DAILY, sprayStart1Hour: 23, sprayDuration: 90 }, WED);
+    const plan = weekPlan(
+      programmeOf({ ...BASE, ...SPRAY_DAILY, sprayStart1Hour: 23, sprayDuration: 90 }),
+      WED,
+    );
     const rows = plan.days.map((d) => pairsOf(d.spray.open).map(([f, t]) => rangeText(f, t)));
     for (const row of rows) expect(row).toEqual(['00:00–00:30', '23:00–00:00']);
     expect(plan.line.spray.open.at(-1)).toBe(WEEK);
   });
 
   it('draws each mist run: 13 of 90 s in the window, nothing in the pauses', () => {
-    const plan = weekPlan({ ...BASE, ...MIST_ONLY }, WED);
+    const plan = weekPlan(programmeOf({ ...BASE, ...MIST_ONLY }), WED);
     const runs = pairsOf(plan.days[3].mist.open);
     expect(runs).toHaveLength(13);
     expect(runs[0]).toEqual([11 * 3600, 11 * 3600 + 90]);
@@ -62,7 +66,7 @@ describe('the week of a programme', () => {
   });
 
   it('leaves nothing unknown where the valve is known to be open, and shows the days off as off', () => {
-    const plan = weekPlan({ ...BASE, sprayDetailState: 0x08, mistDetailState: 0x01 }, WED);
+    const plan = weekPlan(programmeOf({ ...BASE, sprayDetailState: 0x08, mistDetailState: 0x01 }), WED);
     const today = plan.days[0];
     expect(intersect(today.spray.open, today.spray.unknown)).toEqual([]);
     expect(measure(today.mist.off)).toBe(DAY);
@@ -112,11 +116,11 @@ describe('what comes next', () => {
       { kind: 'manual', left: null },
     ],
   ] as const)('%s', (_, programme, clock, outlet, next) => {
-    expect(at(weekPlan({ ...BASE, ...programme }, clock), outlet)).toEqual(next);
+    expect(at(weekPlan(programmeOf({ ...BASE, ...programme }), clock), outlet)).toEqual(next);
   });
 
   it('a manual run the app started: the seconds left', () => {
-    const plan = weekPlan({ ...BASE, sprayDetailState: 0x08 }, WED, {
+    const plan = weekPlan(programmeOf({ ...BASE, sprayDetailState: 0x08 }), WED, {
       manual: { spray: { elapsed: 2.5, returnsTo: 0x02 } },
     });
     expect(at(plan, 'spray')).toEqual({ kind: 'manual', left: 450 });
@@ -141,7 +145,7 @@ describe('mist runs in a window', () => {
 });
 
 /** Any programme the timer may hold: every field its full byte (or two bytes). */
-const anyProgramme: fc.Arbitrary<Programme> = fc.record({
+const anyProgramme: fc.Arbitrary<ProgrammeFields> = fc.record({
   sprayDetailState: fc.constantFrom(0, 0x01, 0x02, 0x04, 0x08, 0x0a, 0x82, 0xff),
   sprayDuration: fc.oneof(fc.integer({ min: 0, max: 240 }), fc.integer({ min: 0, max: 0xffff })),
   sprayCycleType: fc.integer({ min: 0, max: 2 }),
@@ -152,6 +156,7 @@ const anyProgramme: fc.Arbitrary<Programme> = fc.record({
   sprayStart2Hour: fc.integer({ min: 0, max: 25 }),
   sprayStart2Min: fc.integer({ min: 0, max: 61 }),
   sprayRainDelay: fc.integer({ min: 0, max: 9 }),
+  sprayManualStatue: fc.constant(0),
   sprayManualRunTime: fc.integer({ min: 0, max: 0xffff }),
   mistDetailState: fc.constantFrom(0, 0x01, 0x02, 0x04, 0x08, 0x09, 0x84),
   mistBegin1Hour: fc.integer({ min: 0, max: 25 }),
@@ -169,6 +174,7 @@ const anyProgramme: fc.Arbitrary<Programme> = fc.record({
   mistIntervalMin: fc.integer({ min: 0, max: 61 }),
   mistIntervalSec: fc.integer({ min: 0, max: 61 }),
   mistCycle: fc.integer({ min: 0, max: 255 }),
+  mistManualState: fc.constant(0),
   mistManualRunTime: fc.integer({ min: 0, max: 0xffff }),
 });
 
@@ -202,7 +208,7 @@ describe('any programme', () => {
   it('gives a true week: no day over a day, the totals the sum of the days, nothing both open and unknown', () => {
     fc.assert(
       fc.property(anyProgramme, anyClock, anyKnowledge, (p, clock, known) => {
-        const plan = weekPlan(p, clock, known);
+        const plan = weekPlan(programmeOf(p), clock, known);
         for (const outlet of ['spray', 'mist'] as const) {
           let sum = 0;
           for (const day of plan.days) {

@@ -9,12 +9,12 @@
  * water time is the time its valve is open: runs that overlap count once, so no day holds more
  * than a day of one outlet and no week more than a week.
  *
- * How the timer's values are read, as the outlet screens read them:
- * - a detail state with bit 1 or 2 runs the automatic programme, bit 0 is off, bit 3 a manual run
- *   (which ends after its minutes, back to the state it had before it);
- * - a time whose hour is above 24 or whose minute is above 60 is not set; hour 24 or minute 60 is
- *   set, but no time the timer's clock ever shows: nothing begins at it, and an end at it is
- *   reached once the clock passes its value (an end of 24:00 is midnight);
+ * How the programme is read (typed by the device layer in `programme.ts`, as the screens read it):
+ * - an outlet's mode runs the automatic programme, is off, or is a manual run (which ends after its
+ *   minutes, back to the state it had before it);
+ * - a time that is switched off is not set; hour 24 or minute 60 is set, but no time the timer's
+ *   clock ever shows: nothing begins at it, and an end at it is reached once the clock passes its
+ *   value (an end of 24:00 is midnight);
  * - a spray start runs the watering time from its minute on each day of the cycle; every N days
  *   counts from the day the programme was read (the timer keeps its own count and does not report
  *   it, so those days are an estimate); a rain delay of D days (1 to 7) skips the runs of D days
@@ -26,8 +26,17 @@
  *   (shown "--:--:--"), weekdays when the timer's clock holds no single day, and a manual run the
  *   app did not start (its end) or whose state before is not known (what follows it).
  */
-import type { WaterDev } from './water_dev_ble';
-import { two } from '../platform/digits';
+import {
+  NO_WEEKDAY,
+  outletMode,
+  type MistProgramme,
+  type OutletMode,
+  type Programme,
+  type RunTime,
+  type SprayProgramme,
+  type TimeOfDay,
+  type WeekdaySet,
+} from './programme';
 import {
   NO_SPANS,
   clip,
@@ -52,38 +61,8 @@ export const WEEK_DAYS = 7;
 /** The week in seconds. */
 export const WEEK = WEEK_DAYS * DAY;
 
-/** The record's values the week is made from. */
-export type Programme = Pick<
-  WaterDev,
-  | 'sprayDetailState'
-  | 'sprayDuration'
-  | 'sprayCycleType'
-  | 'sprayCycleDay'
-  | 'sprayCycleWeek'
-  | 'sprayStart1Hour'
-  | 'sprayStart1Min'
-  | 'sprayStart2Hour'
-  | 'sprayStart2Min'
-  | 'sprayRainDelay'
-  | 'sprayManualRunTime'
-  | 'mistDetailState'
-  | 'mistBegin1Hour'
-  | 'mistBegin1Min'
-  | 'mistEnd1Hour'
-  | 'mistEnd1Min'
-  | 'mistBegin2Hour'
-  | 'mistBegin2Min'
-  | 'mistEnd2Hour'
-  | 'mistEnd2Min'
-  | 'mistDurationHour'
-  | 'mistDurationMin'
-  | 'mistDurationSec'
-  | 'mistIntervalHour'
-  | 'mistIntervalMin'
-  | 'mistIntervalSec'
-  | 'mistCycle'
-  | 'mistManualRunTime'
->;
+/** The week is made from the programme of both outlets, as the device layer types it. */
+export type { Programme } from './programme';
 
 /** Where the week starts: today's weekday and the time now, by the timer's clock. */
 export interface WeekClock {
@@ -271,40 +250,43 @@ export interface WeekPlan {
 type Time =
   { kind: 'unset' } | { kind: 'unreachable'; hour: number; minute: number } | { kind: 'set'; minute: number };
 
-/** A time of day as the timer holds it. */
-function timeOf(hour: number, minute: number): Time {
-  if (hour > 24 || minute > 60) return { kind: 'unset' };
+/** A time of day as the planner takes it: not set, set but never shown by a clock, or a minute of the day. */
+function timeOf(time: TimeOfDay): Time {
+  if (time.kind === 'off') return { kind: 'unset' };
+  const { hour, minute } = time;
   if (hour === 24 || minute === 60) return { kind: 'unreachable', hour, minute };
   return { kind: 'set', minute: hour * 60 + minute };
 }
 
 /** A mist run or pause time in seconds; null when it is switched off (shown "--:--:--"). */
-function secondsOf(hour: number, minute: number, second: number): number | null {
-  if (hour > 24 || minute > 60 || second > 60) return null;
-  return hour * 3600 + minute * 60 + second;
+function secondsOf(run: RunTime): number | null {
+  return run.kind === 'off' ? null : run.inSeconds;
 }
 
-const isAuto = (state: number) => (state & 0x06) !== 0;
-const isManual = (state: number) => (state & 0x08) !== 0;
-
-/** What a detail state runs once no manual run is on: its programme, nothing, or not known. */
-function modeOf(state: number): 'auto' | 'off' | null {
-  if (isAuto(state)) return 'auto';
-  if (isManual(state)) return null;
+/** What a mode runs once no manual run is on: its programme, nothing, or not known. */
+function modeOf(mode: OutletMode): 'auto' | 'off' | null {
+  if (mode.automatic) return 'auto';
+  if (mode.manualRun) return null;
   return 'off';
 }
 
 /** Which days a weekday set runs on: 'yes', 'no' or 'unknown', by weekday (0 Monday .. 6 Sunday). */
 type DayRule = (weekday: number) => 'yes' | 'no' | 'unknown';
 
-function weekdayRule(set: number, weekdayUnknown: boolean): { rule: DayRule; unknown: UnknownReason | null } {
-  if (set === 255) return { rule: () => 'unknown', unknown: 'weekdays-255' };
-  const days = set & 0x7f;
-  if (days === 0) return { rule: () => 'no', unknown: null };
-  if (days === 0x7f) return { rule: () => 'yes', unknown: null };
+function weekdayRule(
+  set: WeekdaySet,
+  weekdayUnknown: boolean,
+): { rule: DayRule; unknown: UnknownReason | null } {
+  if (set.kind === 'none') return { rule: () => 'unknown', unknown: 'weekdays-255' };
+  const days = set.days;
+  if (days.length === 0) return { rule: () => 'no', unknown: null };
+  if (days.length === WEEK_DAYS) return { rule: () => 'yes', unknown: null };
   if (weekdayUnknown) return { rule: () => 'unknown', unknown: 'clock-weekday' };
-  return { rule: (weekday) => ((days & (1 << weekday)) !== 0 ? 'yes' : 'no'), unknown: null };
+  return { rule: (weekday) => (days.some((day) => day === weekday) ? 'yes' : 'no'), unknown: null };
 }
+
+/** Whether a weekday set holds no day at all (255, the timer's "none", is not known, not empty). */
+const noDay = (set: WeekdaySet) => set.kind === 'days' && set.days.length === 0;
 
 const mod = (n: number, m: number) => ((n % m) + m) % m;
 
@@ -322,7 +304,7 @@ interface Modes {
 }
 
 function modes(
-  state: number,
+  mode: OutletMode,
   minutes: number,
   known: ManualStart | undefined,
   readAgo: number,
@@ -339,12 +321,12 @@ function modes(
     now: null,
     unknownReasons: [],
   };
-  if (!isManual(state)) return { ...none, ...(isAuto(state) ? { auto: all } : { off: all }) };
+  if (!mode.manualRun) return { ...none, ...(mode.automatic ? { auto: all } : { off: all }) };
   const reasons: UnknownReason[] = [];
   // What follows the run: the record's own bits beside the manual bit, or the state the app saw
   // before it started the run.
-  let back = isAuto(state) ? 'auto' : (state & 0x01) !== 0 ? 'off' : null;
-  if (back === null && known && known.returnsTo !== null) back = modeOf(known.returnsTo);
+  let back = mode.automatic ? 'auto' : mode.off ? 'off' : null;
+  if (back === null && known && known.returnsTo !== null) back = modeOf(outletMode(known.returnsTo));
   let run: Spans;
   let maybe: Spans = NO_SPANS;
   let manualNow: ManualNow | null;
@@ -432,9 +414,9 @@ interface Outcome {
   checks: Check[];
 }
 
-function sprayOutcome(p: Programme, clock: WeekClock, known: Knowledge, fromDay: number): Outcome {
-  const starts = [timeOf(p.sprayStart1Hour, p.sprayStart1Min), timeOf(p.sprayStart2Hour, p.sprayStart2Min)];
-  const duration = p.sprayDuration * 60;
+function sprayOutcome(p: SprayProgramme, clock: WeekClock, known: Knowledge, fromDay: number): Outcome {
+  const starts = [timeOf(p.start1), timeOf(p.start2)];
+  const duration = p.wateringMinutes * 60;
   const readDay = -(known.readDaysAgo ?? 0);
   const never: NeverReason[] = [];
   const unknown: UnknownReason[] = [];
@@ -443,24 +425,25 @@ function sprayOutcome(p: Programme, clock: WeekClock, known: Knowledge, fromDay:
   // Which days the cycle runs.
   let rule: (day: number) => 'yes' | 'no' | 'unknown';
   let estimate = false;
-  if (p.sprayCycleType === 1) {
-    const w = weekdayRule(p.sprayCycleWeek, clock.weekdayUnknown === true);
+  const cycle = p.cycle;
+  if (cycle.kind === 'weekdays') {
+    const w = weekdayRule(cycle.weekdays, clock.weekdayUnknown === true);
     rule = (day) => w.rule(mod(clock.weekday + day, WEEK_DAYS));
     if (w.unknown) unknown.push(w.unknown);
-    else if ((p.sprayCycleWeek & 0x7f) === 0) never.push('no-day');
-  } else if (p.sprayCycleType === 0 && p.sprayCycleDay >= 1) {
-    const n = p.sprayCycleDay;
+    else if (noDay(cycle.weekdays)) never.push('no-day');
+  } else if (cycle.kind === 'everyNDays' && cycle.days >= 1) {
+    const n = cycle.days;
     estimate = n >= 2;
     rule = (day) => (mod(day - readDay, n) === 0 ? 'yes' : 'no');
   } else {
     rule = () => 'unknown';
-    unknown.push(p.sprayCycleType === 0 ? 'every-0-days' : 'cycle-type');
+    unknown.push(cycle.kind === 'everyNDays' ? 'every-0-days' : 'cycle-type');
   }
   // Which days the rain delay skips.
-  const delay = p.sprayRainDelay;
-  if (delay > 7) unknown.push('rain-delay');
+  const delay = p.rainDelay;
+  if (delay.kind === 'other') unknown.push('rain-delay');
   const skips = (day: number): 'yes' | 'no' | 'unknown' =>
-    delay > 7 ? 'unknown' : day >= readDay && day < readDay + delay ? 'yes' : 'no';
+    delay.kind === 'other' ? 'unknown' : day >= readDay && day < readDay + delay.days ? 'yes' : 'no';
 
   if (!starts.some((s) => s.kind === 'set')) never.push('no-start');
   if (duration === 0) never.push('no-time');
@@ -540,19 +523,16 @@ function sprayOutcome(p: Programme, clock: WeekClock, known: Knowledge, fromDay:
   return { items, trains: NO_SPANS, never, unknown, checks };
 }
 
-function mistOutcome(p: Programme, clock: WeekClock): Outcome {
-  const pairs = [
-    [timeOf(p.mistBegin1Hour, p.mistBegin1Min), timeOf(p.mistEnd1Hour, p.mistEnd1Min)],
-    [timeOf(p.mistBegin2Hour, p.mistBegin2Min), timeOf(p.mistEnd2Hour, p.mistEnd2Min)],
-  ] as const;
-  const run = secondsOf(p.mistDurationHour, p.mistDurationMin, p.mistDurationSec);
-  const pause = secondsOf(p.mistIntervalHour, p.mistIntervalMin, p.mistIntervalSec);
+function mistOutcome(p: MistProgramme, clock: WeekClock): Outcome {
+  const pairs = [p.window1, p.window2].map((w) => [timeOf(w.begin), timeOf(w.end)] as const);
+  const run = secondsOf(p.run);
+  const pause = secondsOf(p.pause);
   const never: NeverReason[] = [];
   const unknown: UnknownReason[] = [];
   const checks: Check[] = [];
-  const w = weekdayRule(p.mistCycle, clock.weekdayUnknown === true);
+  const w = weekdayRule(p.weekdays, clock.weekdayUnknown === true);
   if (w.unknown) unknown.push(w.unknown);
-  else if ((p.mistCycle & 0x7f) === 0) never.push('no-day');
+  else if (noDay(p.weekdays)) never.push('no-day');
   if (run === null) unknown.push('mist-run-off');
   if (pause === null) unknown.push('mist-pause-off');
   if (run === 0) never.push('no-time');
@@ -710,14 +690,19 @@ function dayLane(lane: LineLane, day: number): Lane {
 export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}): WeekPlan {
   const now = clock.minute * 60;
   // Runs of days before today may still be on: a watering time of 65535 minutes lasts 46 days.
-  const fromDay = -(Math.ceil((p.sprayDuration * 60) / DAY) + 1);
+  const fromDay = -(Math.ceil((p.spray.wateringMinutes * 60) / DAY) + 1);
   const from = fromDay * DAY;
-  const modesOf = (outlet: Outlet, state: number, minutes: number) =>
-    modes(state, minutes, known.manual?.[outlet], known.stateReadAgo?.[outlet] ?? 0, now, from);
-  const sprayModes = modesOf('spray', p.sprayDetailState, p.sprayManualRunTime);
-  const mistModes = modesOf('mist', p.mistDetailState, p.mistManualRunTime);
-  const spray = lineLane('spray', sprayOutcome(p, clock, known, fromDay), sprayModes, now);
-  const mist = lineLane('mist', mistOutcome(p, clock), mistModes, now);
+  const modesOf = (outlet: Outlet) =>
+    modes(
+      p[outlet].mode,
+      p[outlet].manual.minutes,
+      known.manual?.[outlet],
+      known.stateReadAgo?.[outlet] ?? 0,
+      now,
+      from,
+    );
+  const spray = lineLane('spray', sprayOutcome(p.spray, clock, known, fromDay), modesOf('spray'), now);
+  const mist = lineLane('mist', mistOutcome(p.mist, clock), modesOf('mist'), now);
 
   const days: Day[] = Array.from({ length: WEEK_DAYS }, (_, index) => ({
     index,
@@ -747,7 +732,7 @@ export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}):
         weekdayOutlets.push(outlet);
         continue;
       }
-      checks.push({ kind: 'unknown', outlet, reason, value: unknownValue(p, outlet, reason) });
+      checks.push({ kind: 'unknown', outlet, reason, value: unknownValue(p, reason) });
     }
   }
   if (weekdayOutlets.length > 0) {
@@ -774,8 +759,9 @@ export function weekPlan(p: Programme, clock: WeekClock, known: Knowledge = {}):
     });
   }
 
-  const estimate = spray.programme && !sprayNever && p.sprayCycleType === 0 && p.sprayCycleDay >= 2;
-  const delayAssumed = spray.programme && !sprayNever && p.sprayRainDelay >= 1 && p.sprayRainDelay <= 7;
+  const { cycle, rainDelay } = p.spray;
+  const estimate = spray.programme && !sprayNever && cycle.kind === 'everyNDays' && cycle.days >= 2;
+  const delayAssumed = spray.programme && !sprayNever && rainDelay.kind === 'days' && rainDelay.days >= 1;
   const totals = (lane: LineLane, delay: boolean): Totals => ({
     seconds: measureIn(lane.open, 0, WEEK),
     partlyUnknown: measureIn(lane.unknown, 0, WEEK) > 0,
@@ -808,14 +794,14 @@ const CHECK_ORDER: readonly CheckKind[] = [
   'outlets-together',
 ];
 
-function unknownValue(p: Programme, outlet: Outlet, reason: UnknownReason): number {
+function unknownValue(p: Programme, reason: UnknownReason): number {
   switch (reason) {
     case 'weekdays-255':
-      return outlet === 'spray' ? p.sprayCycleWeek : p.mistCycle;
+      return NO_WEEKDAY;
     case 'cycle-type':
-      return p.sprayCycleType;
+      return p.spray.cycle.kind === 'other' ? p.spray.cycle.type : 0;
     case 'rain-delay':
-      return p.sprayRainDelay;
+      return p.spray.rainDelay.kind === 'other' ? p.spray.rainDelay.value : 0;
     default:
       return 0;
   }
@@ -843,86 +829,4 @@ export function nextRun(plan: WeekPlan, outlet: Outlet, now: number): NextRun {
   if (at === null) return { kind: 'none' };
   const day = Math.floor(at / DAY);
   return { kind: 'at', day, second: at - day * DAY };
-}
-
-/** A moment in seconds from midnight as "HH:MM"; past midnight it is the next day's time. */
-export function clockText(second: number): string {
-  const m = mod(Math.floor(second / 60), DAY_MINUTES);
-  return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
-}
-
-/** From one moment of the day to another, "HH:MM–HH:MM" with an en dash. */
-export function rangeText(from: number, to: number): string {
-  return `${clockText(from)}–${clockText(to)}`;
-}
-
-/** The words a lane's text is made of, in some language. */
-export interface LaneWords {
-  off: string;
-  skipped: string;
-  none: string;
-  unknown: string;
-  /** A mist window's runs: "13 runs". */
-  runs(count: number): string;
-  /** A manual run: "Manual 09:30–09:40". */
-  manual(range: string): string;
-  /** A manual run whose end is not known: "Manual from 09:30, end unknown". */
-  manualFrom(time: string): string;
-  /** On today's row, a run from the day before: "until 00:30, from the day before". */
-  fromDayBefore(time: string): string;
-  /** After a run's range, when it ends days later: "(+2 days)". */
-  laterDays(days: number): string;
-  /** After a figure that rests on the every-N-days estimate. */
-  estimateMark: string;
-}
-
-/** An item's range as "HH:MM–HH:MM", with the days it ends later when that is not plain. */
-function itemRange(it: Item, words: LaneWords): string {
-  const range = rangeText(it.start, it.end);
-  const later = Math.floor(it.end / DAY);
-  return it.end - it.start >= DAY || later >= 2 ? `${range} ${words.laterDays(later)}` : range;
-}
-
-/**
- * A lane as the parts of its text: each run, window and manual run that begins that day (on
- * today's row also a run still on from the day before), in order; "unknown" where what the outlet
- * does is not known. A lane with none says in one word why: off, skipped, or nothing.
- */
-export function laneParts(lane: Lane, words: LaneWords): string[] {
-  const parts: string[] = [];
-  const carried = lane.carried;
-  if (carried && carried.item.state === 'runs') {
-    const later = Math.floor(carried.until / DAY);
-    parts.push(
-      words.fromDayBefore(clockText(carried.until)) + (later >= 1 ? ` ${words.laterDays(later)}` : ''),
-    );
-  }
-  // what may or may not run, in one part: its times, then that it is not known
-  const maybe: string[] = [];
-  for (const it of lane.items) {
-    if (it.state === 'skipped') continue;
-    let text: string;
-    if (it.kind === 'manual') {
-      text = it.endUnknown ? words.manualFrom(clockText(it.start)) : words.manual(itemRange(it, words));
-    } else if (it.state === 'unknown') {
-      if (!maybe.includes(itemRange(it, words))) maybe.push(itemRange(it, words));
-      continue;
-    } else if (it.kind === 'window') {
-      text = `${itemRange(it, words)} · ${words.runs(it.runs ?? 0)}`;
-    } else {
-      text = itemRange(it, words) + (it.estimate ? words.estimateMark : '');
-    }
-    if (!parts.includes(text)) parts.push(text);
-  }
-  if (maybe.length > 0) parts.push(`${maybe.join(', ')} · ${words.unknown}`);
-  else if (measure(subtract(lane.unknown, lane.endUnknown)) > 0) parts.push(words.unknown);
-  if (parts.length > 0) return parts;
-  if (lane.items.some((it) => it.state === 'skipped')) return [words.skipped];
-  if (measure(lane.off) >= DAY) return [words.off];
-  return [words.none];
-}
-
-/** A lane as one text, its parts separated by commas. */
-export function laneText(lane: Lane, words: LaneWords): string {
-  return laneParts(lane, words).join(', ');
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { markMoment, measureSince } from './timing';
+import { markMoment, markStartStep, measureSince } from './timing';
 
 describe('user timing', () => {
   let observer: PerformanceObserver | undefined;
@@ -27,5 +27,11 @@ describe('user timing', () => {
     ]);
     expect(performance.getEntriesByName('brookvane:scan-tick')).toEqual([]);
     expect(performance.getEntriesByName('brookvane:outlet-tick')).toEqual([]);
+  });
+
+  it('keeps a step of the start on the timeline, for a reader that comes later', () => {
+    markStartStep('test-step');
+    expect(performance.getEntriesByName('brookvane:test-step').map((e) => e.entryType)).toEqual(['mark']);
+    performance.clearMarks('brookvane:test-step');
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The app's own user-timing entries, named "brookvane:…", for whoever watches the page with a
  * `PerformanceObserver` (the benchmarks do). A screen that marks every tick or every advertisement
- * must keep nothing: each entry is taken off the page's timeline as soon as it is made, and an
- * observer still receives it.
+ * must keep nothing: each such entry is taken off the page's timeline as soon as it is made, and an
+ * observer still receives it. The steps of the start, each made once, stay on the timeline, so they
+ * can be read after the start, however late the reader comes.
  */
 
 const PREFIX = 'brookvane:';
@@ -19,4 +20,9 @@ export function measureSince(name: string, start: number): void {
   const full = PREFIX + name;
   performance.measure(full, { start });
   performance.clearMeasures(full);
+}
+
+/** A step of the start, made once: a mark named `brookvane:${name}` that stays on the timeline. */
+export function markStartStep(name: string): void {
+  performance.mark(PREFIX + name);
 }

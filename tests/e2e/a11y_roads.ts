@@ -134,7 +134,11 @@ export async function fromRow(road: Road, outlet: Locator, index: number, tag: s
 
 /** Sets fields of the record a screen shows, as another screen's read would leave them. */
 export async function setRecord(screen: Locator, fields: Record<string, unknown>): Promise<void> {
-  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => Object.assign(el.dev, f), fields);
+  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => {
+    Object.assign(el.dev, f);
+    // as the record does after a read
+    el.dev.changes.announce();
+  }, fields);
 }
 
 /** From the menu, row 0 rename, 1 password, 2 about. */

@@ -146,6 +146,17 @@ function record(page: Page): Promise<Record<string, unknown>> {
   );
 }
 
+/** The handle the record's connection found for each slot of `SLOTS`. */
+function foundSlots(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (slots) =>
+      Object.fromEntries(
+        slots.map((slot) => [slot, window.realStack.held.dev!.characteristicOf(slot as 'charFcd2')]),
+      ),
+    Object.keys(SLOTS),
+  );
+}
+
 test('conectAndFind connects, fills every slot and reads the whole timer into the record', async ({
   page,
   timer,
@@ -168,10 +179,10 @@ test('conectAndFind connects, fills every slot and reads the whole timer into th
     curWeek: clockFrame[5],
     batteryLevel: 67,
     isConnected: true,
-    ...SLOTS,
   };
   expect(clockFrame.slice(0, 3)).toEqual([0x54, 0x04, 13]);
   expect(Object.fromEntries(Object.keys(expected).map((k) => [k, rec[k]]))).toEqual(expected);
+  expect(await foundSlots(page)).toEqual(SLOTS);
 });
 
 test('writes reach the timer as the exact frame bytes and read back decoded', async ({
@@ -234,7 +245,7 @@ test('a link the timer drops clears isConnected and keeps the slots', async ({ p
   await timer.drop();
   await expect.poll(async () => (await record(page)).isConnected).toBe(false);
   expect(lines).toContain(`${NAME} 蓝牙断开了`);
-  expect((await record(page)).charFcd2).toEqual(SLOTS.charFcd2);
+  expect(await foundSlots(page)).toEqual(SLOTS);
 });
 
 test.describe('?ble=web in a browser without an open scan', () => {

@@ -97,11 +97,11 @@ test.describe('outlet buttons', () => {
       expect(frames).toEqual([{ uuid: 'fcc3', bytes: [0x53, 1, select] }]);
       await page.locator(`${screen} .back-btn`).tap();
       await expect(page.locator(screen)).toHaveCount(0);
-      await expect.poll(() => dimmed(page)).toEqual(dim);
-      expect(lines.slice(from).filter((l) => /^Cur(rentMode|Time):/.test(l))).toEqual([
-        `CurrentMode:${mode}`,
-        expect.stringMatching(/^CurTime:\d+ \d+ \d+ \d+$/),
-      ]);
+      // the re-read's print comes once the device state is read; the dimming follows the record
+      await expect
+        .poll(() => lines.slice(from).filter((l) => /^Cur(rentMode|Time):/.test(l)))
+        .toEqual([`CurrentMode:${mode}`, expect.stringMatching(/^CurTime:\d+ \d+ \d+ \d+$/)]);
+      expect(await dimmed(page)).toEqual(dim);
     }
     expect((await simTimer(page)).linked).toBe(true);
   });

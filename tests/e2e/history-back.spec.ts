@@ -69,12 +69,14 @@ test("a screen the app opens while it steps over a closed screen's entry gets it
     const [spray, chooser] = [...nav.children].slice(-2) as (Element & {
       close(): void;
       dev: WaterDev;
+      setting: PageTimeChose['setting'];
       openOnTop(page: HTMLElement): Promise<void>;
     })[];
     const Chooser = customElements.get('page-time-chose') as typeof PageTimeChose;
     chooser.close();
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    spray.openOnTop(new Chooser('Spray', spray.dev, 'SprayStart2')).catch(() => undefined);
+    // the same chooser again, for the setting it edits
+    spray.openOnTop(new Chooser('Spray', spray.dev, chooser.setting)).catch(() => undefined);
   });
   await stackIs(page, TO_CHOOSER);
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ brookvaneDepth: 4 });

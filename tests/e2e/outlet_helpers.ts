@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, ScenarioTimer, TimerStatus } from '../../src/sim/scenario';
 import { stackSettled, storeNames, tr } from './helpers';
 import type { OutletPage } from '../../src/ui/kit/outlet_page';
-import type { ChooserPage } from '../../src/ui/kit/chooser_kit';
 import type { WaterDev } from '../../src/device/water_dev_ble';
 
 // Reaching an outlet screen as a user does (language, scan, tap on the timer, tap on the outlet),
@@ -144,7 +143,8 @@ export async function framesSince(page: Page, from: number): Promise<{ uuid: str
 
 /**
  * Puts values into the simulated timer and into the record as if they had just been read, so the
- * screens and every later read agree. Field names are the same on both sides.
+ * screens and every later read agree: the record announces them, as a read does. Field names are
+ * the same on both sides.
  */
 export async function setTimer(
   page: Page,
@@ -155,45 +155,25 @@ export async function setTimer(
     (el: HTMLElement & { dev: WaterDev }, { name, status }) => {
       Object.assign(window.brookvaneSim!.timer(name).status, status);
       Object.assign(el.dev, status);
+      el.dev.changes.announce();
     },
     { name: NAME, status },
   );
 }
 
 /**
- * Opens the chooser `tag` over the spray screen the way its rows open one (the title, the shared
- * record and the setting `kind`), for a kind that none of the spray screen's own rows opens.
+ * Sets fields of the shared record only (what another screen's read would leave there), and
+ * announces them as the record does after a read.
  */
-export async function openOverSpray(
-  page: Page,
-  tag: 'page-time-chose' | 'page-spray-manual-setting',
-  title: string,
-  kind: string,
-): Promise<void> {
-  await spray(page).evaluate(
-    (el: HTMLElementTagNameMap['page-spray-setting'], [tag, title, kind]) => {
-      const Chooser = customElements.get(tag) as new (
-        title: string,
-        dev: WaterDev,
-        kind: string,
-      ) => ChooserPage;
-      // the outlet screens' own (protected) way to open a screen on top, as their rows use it
-      const outlet = el as unknown as {
-        openOnTopAndReread(line: null, build: () => ChooserPage): Promise<void>;
-      };
-      outlet.openOnTopAndReread(null, () => new Chooser(title, el.dev, kind)).catch(() => undefined);
-    },
-    [tag, title, kind] as const,
-  );
-}
-
-/** Sets fields of the shared record only (what another screen's read would leave there). */
 export async function setRecord(
   page: Page,
   fields: Record<string, unknown>,
   screen: Locator = spray(page),
 ): Promise<void> {
-  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => Object.assign(el.dev, f), fields);
+  await screen.evaluate((el: HTMLElement & { dev: WaterDev }, f) => {
+    Object.assign(el.dev, f);
+    el.dev.changes.announce();
+  }, fields);
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { btn3LabelStyle, cssColour, getBtnStyle3, getTipsStyle2, remText, toCss } from './styles';
+import { twoLineLabelStyle, cssColour, getBtnStyle3, getTipsStyle2, remText, toCss } from './styles';
 import { tapOnce } from './tap_once';
 import { afterPaint } from '../../platform/after_paint';
 import { toolkitReady } from '../../platform/toolkit';
@@ -99,7 +99,7 @@ export const buttonStyles = css`
     ${toCss(getBtnStyle3)}
   }
   .btn3 > .label {
-    ${toCss(btn3LabelStyle)}
+    ${toCss(twoLineLabelStyle)}
   }
 `;
 

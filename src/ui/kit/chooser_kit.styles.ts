@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { btnColor1, getTipsStyle2, getTitleStyle, greenTextColor, rem, toCss } from './base_ui';
+import { btnColor1, getTipsStyle2, getTitleStyle, actionTextColor, rem, toCss } from './base_ui';
 
 /** Styles of the chooser lines; the body has 60 of margin at the left and right, from 150 down. */
 export const chooserStyles = css`
@@ -61,7 +61,7 @@ export const chooserStyles = css`
     outline: none;
   }
   .number-box:focus {
-    border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
+    border-bottom: 2px solid ${unsafeCSS(actionTextColor)};
   }
   .unit {
     ${toCss(getTipsStyle2)}
@@ -79,7 +79,8 @@ export const chooserStyles = css`
     line-height: 1.2;
     overflow-wrap: anywhere;
   }
-  .gap50 {
+  /* The gap between two lines of a chooser. */
+  .line-gap {
     height: 50px;
     flex-shrink: 0;
   }
@@ -91,7 +92,7 @@ export const chooserStyles = css`
     text-align: center;
     font-size: ${rem(40)};
     font-weight: 700;
-    color: ${unsafeCSS(greenTextColor)};
+    color: ${unsafeCSS(actionTextColor)};
     overflow-wrap: anywhere;
   }
   .pair {
@@ -129,7 +130,7 @@ export const chooserStyles = css`
     flex-shrink: 0;
     border-radius: 5px;
     background: var(--bv-surface, #ffffff);
-    color: ${unsafeCSS(greenTextColor)};
+    color: ${unsafeCSS(actionTextColor)};
     font-size: ${rem(15)};
     display: flex;
     align-items: center;

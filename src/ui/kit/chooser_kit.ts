@@ -1,120 +1,42 @@
 /**
  * What the chooser screens share: the screen itself (title band, back arrow, save with read-back
- * and one return), the number box with its edit rule, the step line, the unit line and the week
- * line. Each chooser opens with three arguments: its title (already translated), the record and
- * the setting kind.
+ * and one return), the number box, the step line, the unit line and the week line. Each chooser
+ * opens with three arguments: its title (already translated), the record and the description of
+ * the setting it edits (its own type of description, named by its setting kind).
  */
-import {
-  html,
-  nothing,
-  type ReactiveController,
-  type ReactiveControllerHost,
-  type TemplateResult,
-} from 'lit';
-import { live } from 'lit/directives/live.js';
+import { html, nothing, type TemplateResult } from 'lit';
 import { PageBase } from './page_base';
 import { btnColor1, getBtn1, getTitleLine } from './base_ui';
 import { tapOnce } from './tap_once';
-import { numberRule, stepValue, type EditRule, type NumberLimits } from './number_rules';
+import { wholeNumberRule, type NumberLimits } from './number_rules';
+import { NumberField } from './number_field';
+import { buildTextInput } from './text_input';
 import { chooserStyles } from './chooser_kit.styles';
 import { WEEKDAY_KEYS } from './dora_unit';
 import { t } from '../../platform/i18n';
+import {
+  WEEKDAYS,
+  hasWeekday,
+  toggleWeekday,
+  weekdayBits,
+  weekdaySet,
+  type Weekday,
+  type WeekdaySet,
+} from '../../device/programme';
 import { clock } from '../../platform/clock';
 import { DOUBLE_TAP_MS } from '../../platform/input_hold';
 import type { WaterDev, WriteArgs, WriteOp } from '../../device/water_dev_ble';
 
-/**
- * A number box's value and text, a controller of its screen: whatever changes either redraws the
- * screen. The screen sets the text (refresh, steps) and the user types it; from the screen's first
- * drawing on, every change of the text goes through the box's edit rule, and the rule may rewrite
- * the text. Before that (the first refresh of a screen), the text is shown as set. A text that stands for no value
- * of its own (see `settle`) is put back to the value when the box loses the focus and before the
- * value is sent, so the box shows what a save writes.
- */
-export class NumberField implements ReactiveController {
-  readonly limits: NumberLimits;
-  private readonly _host: ReactiveControllerHost;
-  private readonly _rule: EditRule;
-  private _attached = false;
-  private _value: number;
-  private _text: string;
+export { NumberField };
 
-  constructor(host: ReactiveControllerHost, limits: NumberLimits, value = 0, text = '') {
-    this._host = host;
-    this.limits = limits;
-    this._rule = numberRule(limits);
-    this._value = value;
-    this._text = text;
-    host.addController(this);
-  }
+/** Whether day `day` shows chosen in the week line: its bit is set (all are, in the timer's 255). */
+export function dayChosen(week: WeekdaySet, day: Weekday): boolean {
+  return hasWeekday(weekdayBits(week), day);
+}
 
-  /** The value a save sends. A screen that sets it (a refresh) has its box redrawn. */
-  get value(): number {
-    return this._value;
-  }
-  set value(value: number) {
-    if (value === this._value) return;
-    this._value = value;
-    this._host.requestUpdate();
-  }
-
-  /** What the box shows. */
-  get text(): string {
-    return this._text;
-  }
-
-  /**
-   * The screen is about to draw: from its first drawing on, every change of the text goes through
-   * the edit rule (what the first refresh set is shown as set).
-   */
-  hostUpdate(): void {
-    this._attached = true;
-  }
-
-  /** The screen puts a text into the box. */
-  setText(text: string): void {
-    if (text === this._text) return;
-    this._text = text;
-    this._apply();
-  }
-
-  /**
-   * The user changed the text. The box is drawn again even when the rule leaves the text as it
-   * was, since the box itself then shows what the user typed.
-   */
-  typed(text: string): void {
-    this._text = text;
-    this._apply();
-  }
-
-  /**
-   * The box shows the value again where its text says something else: a text that is no whole
-   * number ("abc", "1.5", "１２", "-") left the value as it was, and "007" stands for 7. An empty
-   * box stays empty: by its rule it stands for the value it gave (0, for most boxes).
-   */
-  settle(): void {
-    if (!this._attached || this._text === '') return;
-    const shown = String(this._value);
-    if (this._text === shown) return;
-    this._text = shown;
-    this._host.requestUpdate();
-  }
-
-  /** "-" (delta -1) or "+" (delta 1): the value steps within the limits and the box shows it. */
-  step(delta: number): void {
-    this.value = stepValue(this._value, delta, this.limits);
-    this.setText(String(this._value));
-    this._host.requestUpdate();
-  }
-
-  private _apply(): void {
-    if (this._attached) {
-      const edit = this._rule(this._text, this._value);
-      this._value = edit.value;
-      this._text = edit.text;
-    }
-    this._host.requestUpdate();
-  }
+/** The weekday set with day `day` switched; bit 7 stays as it came (255 loses the day's bit). */
+export function toggleDay(week: WeekdaySet, day: Weekday): WeekdaySet {
+  return weekdaySet(toggleWeekday(weekdayBits(week), day));
 }
 
 /**
@@ -122,20 +44,14 @@ export class NumberField implements ReactiveController {
  * it loses the focus it shows the value its text stands for.
  */
 export function buildNumberBox(field: NumberField, label: string): TemplateResult {
-  return html`<input
-    class="number-box"
-    type="text"
-    inputmode="numeric"
-    enterkeyhint="done"
-    autocomplete="off"
-    autocapitalize="off"
-    autocorrect="off"
-    spellcheck="false"
-    aria-label=${label}
-    .value=${live(field.text)}
-    @input=${(event: Event) => field.typed((event.target as HTMLInputElement).value)}
-    @blur=${() => field.settle()}
-  />`;
+  return buildTextInput({
+    className: 'number-box',
+    keyboard: 'numeric',
+    label,
+    text: field.text,
+    onInput: (text) => field.typed(text),
+    onBlur: () => field.settle(),
+  });
 }
 
 /** A rounded green "-" or "+" box with the sign in bold 30 black, named `name`. */
@@ -183,11 +99,6 @@ export function buildInputLine(box: TemplateResult, unit: string): TemplateResul
   </div>`;
 }
 
-/** The weekday bit set with the bit of day `bit` (0 Monday .. 6 Sunday) inverted; bit 7 stays. */
-export function toggleDay(week: number, bit: number): number {
-  return (week ^ (1 << bit)) & 0xff;
-}
-
 /** One weekday cell, 100 high: the day's square (green when chosen) and its drop under it. */
 export function buildWeekCell(label: string, chosen: boolean, onTap: () => void): TemplateResult {
   return html`<button
@@ -201,12 +112,12 @@ export function buildWeekCell(label: string, chosen: boolean, onTap: () => void)
 }
 
 /**
- * The week line: the seven weekday cells of `week`, Monday first; a tap inverts that day's bit.
- * The cells are toggle buttons, grouped under "星期".
+ * The week line: the seven weekday cells of `week`, Monday first; a tap switches that day. The
+ * cells are toggle buttons, grouped under "星期". The timer's 255 shows every day chosen.
  */
-export function buildWeekLine(week: number, onToggle: (bit: number) => void): TemplateResult {
+export function buildWeekLine(week: WeekdaySet, onToggle: (day: Weekday) => void): TemplateResult {
   return html`<div class="week-line" role="group" aria-label=${t('星期')}>
-    ${WEEKDAY_KEYS.map((key, bit) => buildWeekCell(t(key), (week & (1 << bit)) !== 0, () => onToggle(bit)))}
+    ${WEEKDAYS.map((day) => buildWeekCell(t(WEEKDAY_KEYS[day]), dayChosen(week, day), () => onToggle(day)))}
   </div>`;
 }
 
@@ -215,20 +126,26 @@ export function buildHeading(text: string): TemplateResult {
   return html`<h2 class="heading">${text}</h2>`;
 }
 
+/** What every chooser's description of its setting has: the setting kind it is named by. */
+export interface ChooserSetting {
+  readonly kind: string;
+}
+
 /**
  * A chooser screen: the title band with the title argument and no timer name, the back arrow
  * returning without writing, and below it the screen's own lines. It refreshes from the record
  * the first time it is connected; `save` sends a write operation, which the record reads back,
- * refreshes and returns once.
+ * refreshes and returns once. `S` is the chooser's own type of setting description, so a chooser
+ * opened for a setting it does not edit does not compile.
  */
-export abstract class ChooserPage extends PageBase {
+export abstract class ChooserPage<S extends ChooserSetting = ChooserSetting> extends PageBase {
   static override styles = [PageBase.styles, chooserStyles];
 
   /** The title shown in the band, already translated. */
   readonly titleText: string;
   readonly dev: WaterDev;
-  /** Which setting this chooser edits. */
-  readonly settingKind: string;
+  /** The setting this chooser edits. */
+  readonly setting: S;
 
   /** The screen's number boxes, each shown as what a save sends before it sends. */
   private readonly _fields: NumberField[] = [];
@@ -239,11 +156,11 @@ export abstract class ChooserPage extends PageBase {
    */
   private _saveTapsHeldUntil = -Infinity;
 
-  constructor(titleText: string, dev: WaterDev, settingKind: string) {
+  constructor(titleText: string, dev: WaterDev, setting: S) {
     super();
     this.titleText = titleText;
     this.dev = dev;
-    this.settingKind = settingKind;
+    this.setting = setting;
   }
 
   /** The first refresh; a screen that does more then calls this first. */
@@ -256,7 +173,7 @@ export abstract class ChooserPage extends PageBase {
 
   /** A number box of this screen with `limits`; the screen is redrawn whenever it changes. */
   protected numberField(limits: NumberLimits): NumberField {
-    const field = new NumberField(this, limits);
+    const field = new NumberField(this, wholeNumberRule(limits), 0);
     this._fields.push(field);
     return field;
   }

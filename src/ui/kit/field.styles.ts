@@ -1,5 +1,5 @@
 import { css, unsafeCSS } from 'lit';
-import { getTipsStyle2, greenTextColor, rem, toCss } from './base_ui';
+import { getTipsStyle2, actionTextColor, rem, toCss } from './base_ui';
 
 /**
  * The one-line entry fields of the administration screens: centred text in the ordinary text
@@ -22,7 +22,7 @@ export const fieldStyles = css`
     outline: none;
   }
   input.field:focus {
-    border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
+    border-bottom: 2px solid ${unsafeCSS(actionTextColor)};
   }
   input.field::placeholder {
     color: var(--bv-text-soft, rgba(0, 0, 0, 0.6));

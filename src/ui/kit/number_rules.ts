@@ -123,3 +123,59 @@ export function optionalDecimalRule(
     return { value: held, text: text.includes(',') ? shown.replace('.', ',') : shown, accepted: true };
   };
 }
+
+/** What a field's rule made of a text: the value now, the text shown now, and whether the text is a value. */
+export interface FieldEdit<V> {
+  value: V;
+  text: string;
+  /** false: the text is no value the rule takes, and the value stays as it was. */
+  accepted: boolean;
+}
+
+/**
+ * The rule of a number box (`NumberField`): what a changed text makes of the value and of the text,
+ * what the box shows once it is left, how a value is written out, and how "-" and "+" step it
+ * (boxes without steps leave that out).
+ */
+export interface FieldRule<V> {
+  edit(text: string, value: V): FieldEdit<V>;
+  /** The text the box shows once it is left, given the text it holds and its value. */
+  settled(text: string, value: V): string;
+  /** A value as the box writes it out. */
+  show(value: V): string;
+  step?(value: V, delta: number): V;
+}
+
+/**
+ * A chooser's box of a whole number within `limits`. Left, it shows the value its text stands for
+ * (a text that is no whole number, "abc" or "1.5", left the value as it was; "007" stands for 7);
+ * an empty box stays empty, standing for the value its rule gave it.
+ */
+export function wholeNumberRule(limits: NumberLimits): FieldRule<number> {
+  const edit = numberRule(limits);
+  return {
+    edit: (text, value) => ({ ...edit(text, value), accepted: text === '' || parseWhole(text) !== null }),
+    settled: (text, value) => (text === '' ? '' : String(value)),
+    show: (value) => String(value),
+    step: (value, delta) => stepValue(value, delta, limits),
+  };
+}
+
+/**
+ * A box of an optional decimal number within `limits` (an outlet's flow): empty is no value; a
+ * number is taken as typed, with the decimal point or comma the user typed; `show` writes a value
+ * out (with the language's decimal sign). Left, the box shows the value it holds as `show` writes
+ * it, so it never shows what is not kept, nor in another decimal sign.
+ */
+export function decimalFieldRule(
+  limits: DecimalLimits,
+  show: (value: number) => string,
+): FieldRule<number | null> {
+  const edit = optionalDecimalRule(limits);
+  const written = (value: number | null) => (value === null ? '' : show(value));
+  return {
+    edit,
+    settled: (_text, value) => written(value),
+    show: written,
+  };
+}

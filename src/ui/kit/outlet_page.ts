@@ -1,11 +1,11 @@
 /**
  * The screen of one outlet of a connected timer (spray or mist): its programme rows, the three
  * mode buttons (automatic, off, manual run) and the status row with battery, signal and link. The
- * screen keeps no timer data of its own: every 500 ms it derives itself from the record again
- * (without reading the timer), so what other screens read shows within half a second, and the
- * flashing buttons change their tint on every tick.
+ * screen keeps no timer data of its own: it derives itself from the record whenever the record
+ * announces a change (so what another screen reads shows at once), and every 500 ms the flashing
+ * buttons change their tint.
  *
- * A subclass names its title, its rows and the record operations of its outlet.
+ * A subclass names its outlet, its title, its rows and the record operations of its outlet.
  */
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
@@ -19,42 +19,39 @@ import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from './stat
 import {
   autoState,
   autoTint,
-  detailFlags,
   manualState,
   manualTint,
+  modeFlags,
   offState,
   offTint,
   type ButtonState,
-  type DetailFlags,
   type Grade,
   type Tint,
 } from './outlet_state';
 import { outletStyles } from './outlet_page.styles';
+import { RecordController } from './record_controller';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, runLogged } from '../../platform/log';
 import { measureSince } from '../../platform/timing';
 import { clock } from '../../platform/clock';
 import type { WaterDev } from '../../device/water_dev_ble';
+import type { Outlet, Programme } from '../../device/programme';
 
 const REFRESH_MS = 500;
 
-/** One programme row of an outlet screen. */
-export interface OutletRow {
+/** One programme row of an outlet screen, showing part of the outlet's programme `P`. */
+export interface OutletRow<P> {
   /** Translation key of the label. */
   label: string;
   /** The value text while the outlet is automatic ('' when there is nothing to show). */
-  value: (dev: WaterDev) => string;
+  value: (programme: P) => string;
   /** Debug line written when the row is tapped. */
   line: string;
   /** The chooser the row opens (title translated when it is opened). */
   open: () => PageBase;
 }
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((text, i) => text === b[i]);
-}
-
-export abstract class OutletPage extends PageBase {
+export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
   static override styles = [PageBase.styles, outletStyles, statusRowStyles];
 
   /** The timer this screen shows; shared with every screen opened from here. */
@@ -62,10 +59,11 @@ export abstract class OutletPage extends PageBase {
 
   /** The timer's name as the title band shows it. */
   @state() devName = '';
-  /** The value texts of the rows, in row order; all empty while the outlet is not automatic. */
-  @state() values: readonly string[] = [];
-  @state() isAuto = false;
+  /** The outlet's programme as last derived from the record; null before the first refresh. */
+  @state() programme: Programme[O] | null = null;
+  /** The outlet's mode, as the device layer reads it from the outlet's detail state. */
   @state() isOff = false;
+  @state() isAuto = false;
   @state() isManual = false;
   @state() isAutoFlash = false;
   @state() isLinked = false;
@@ -75,39 +73,46 @@ export abstract class OutletPage extends PageBase {
   /**
    * Ticks counted while the automatic button flashes; only the parity is used. Never reset. The
    * flash is painted straight onto the tints (`_paintTints`), not through a redraw: a tick that only
-   * moves a flash then costs one class change.
+   * moves a flash costs one class change.
    */
   autoFlashCount = 0;
   /** Ticks counted while a manual run is on; only the parity is used. Never reset. */
   manualFlashCount = 0;
-  /** Stops the 500 ms refresh; set while the screen is on the stack. */
+  /** Stops the 500 ms tick of the flashing buttons; set while the screen is on the stack. */
   refreshTimer: (() => void) | null = null;
 
+  /** The outlet this screen shows. */
+  protected abstract readonly outlet: O;
   /** Translation key of the title. */
   protected abstract readonly titleKey: string;
   /** The programme rows, top to bottom. */
-  protected abstract readonly rows: readonly OutletRow[];
-  /** The outlet's detail state byte in the record. */
-  protected abstract detailState(): number;
+  protected abstract readonly rows: readonly OutletRow<Programme[O]>[];
+
+  /** Row `index`'s value text as the row shows it: "" before the first refresh and while not automatic. */
+  protected rowText(index: number): string {
+    const { programme } = this;
+    const row = this.rows[index];
+    return this.isAuto && programme && row ? row.value(programme) : '';
+  }
   protected abstract writeAuto(): Promise<boolean>;
   protected abstract writeOff(): Promise<boolean>;
-  /** Reads the outlet's characteristics into the record. */
-  protected abstract readState(): Promise<void>;
-  /** Writes the outlet's fields of the record to the debug log. */
-  protected abstract printStatus(): void;
   /** The manual run screen of this outlet. */
   protected abstract manualPage(): PageBase;
   /** Where the large "关闭" sits over the rows while the outlet is not automatic: px from the top. */
   protected readonly offLabelTop: number = 235;
 
+  /** Keeps the screen on the record's announcements, and reads the outlet into the record. */
+  protected readonly record: RecordController;
+
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    this.record = new RecordController(this, dev, () => this.freshData());
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.freshData();
+    if (!this.programme) this.freshData();
     this.refreshTimer = this.every(REFRESH_MS, () => this._tick());
   }
 
@@ -127,56 +132,42 @@ export abstract class OutletPage extends PageBase {
     this.batteryPercent = link.batteryPercent;
     if (this.hasUpdated) sayLinkLost(this.isLinked, link.isLinked, this.runtime?.overlay);
     this.isLinked = link.isLinked;
-    const flags = detailFlags(this.detailState());
+    const programme = dev.programme[this.outlet];
+    this.programme = programme;
+    const flags = modeFlags(programme.mode);
     this.isOff = flags.isOff;
     this.isAuto = flags.isAuto;
     this.isManual = flags.isManual;
     this.isAutoFlash = flags.isAutoFlash;
-    const values = this.rows.map((row) => (flags.isAuto ? row.value(dev) : ''));
-    if (!sameTexts(values, this.values)) this.values = values;
   }
 
   /**
-   * One refresh tick: the flash counters move on (by the flags of the last refresh), then refresh.
-   * Each tick, up to the end of the redraw it causes, is measured as "brookvane:outlet-tick".
+   * One tick of the flashing: each counter of a flashing button moves on, and the tints are painted.
+   * Each tick is measured as "brookvane:outlet-tick".
    */
   private _tick(): void {
     const started = clock.monotonic();
     if (this.isAutoFlash) this.autoFlashCount += 1;
     if (this.isManual) this.manualFlashCount += 1;
-    this.freshData();
-    // A redraw paints the tints when it has run; without one, they are painted now.
-    if (!this.isUpdatePending) this._paintTints();
-    // the redraw runs as a microtask after this; measure up to its end
-    if (this.isUpdatePending) {
-      this.updateComplete.then(
-        () => measureSince('outlet-tick', started),
-        () => undefined,
-      );
-    } else {
-      measureSince('outlet-tick', started);
-    }
+    this._paintTints();
+    measureSince('outlet-tick', started);
   }
 
-  /** "自动" and "关闭": write the mode, re-read the outlet, log it and refresh. Taps are never held. */
+  /** "自动" and "关闭": write the mode, then re-read the outlet and log it. Taps are never held. */
   private _setMode(what: string, write: () => Promise<boolean>): void {
     runLogged(
       what,
       (async () => {
         await write();
-        await this.readState();
-        if (!this.isOpen) return;
-        this.printStatus();
-        this.freshData();
+        await this.record.reread(this.outlet);
       })(),
     );
   }
 
   /**
    * Opens a chooser or the manual run screen on top; when it has returned (by its back arrow or its
-   * own completion), refreshes, re-reads the outlet, logs it and refreshes again. Up to the return,
-   * further taps on the rows and on "手动" are ignored, so a double tap opens one screen; the
-   * re-read runs on after that.
+   * own completion), re-reads the outlet and logs it. Up to the return, further taps on the rows and
+   * on "手动" are ignored, so a double tap opens one screen; the re-read runs on after that.
    */
   protected openOnTopAndReread(line: string | null, build: () => PageBase): Promise<void> {
     return this.openScreen(
@@ -184,21 +175,12 @@ export abstract class OutletPage extends PageBase {
         if (line !== null) log(line);
         return build();
       },
-      { reread: () => this._reread(), rereadFailure: 'outlet state not read' },
+      { reread: () => this.record.reread(this.outlet), rereadFailure: 'outlet state not read' },
     );
   }
 
-  /** After a screen on top has returned: refresh, re-read the outlet, log it, refresh. */
-  private async _reread(): Promise<void> {
-    this.freshData();
-    await this.readState();
-    if (!this.isOpen) return;
-    this.printStatus();
-    this.freshData();
-  }
-
   /** A row tap: acts only while the outlet is automatic, as last drawn. */
-  private _onRow(row: OutletRow): Promise<void> | undefined {
+  private _onRow(row: OutletRow<Programme[O]>): Promise<void> | undefined {
     if (!this.isAuto) return undefined;
     return this.openOnTopAndReread(row.line, row.open);
   }
@@ -245,22 +227,12 @@ export abstract class OutletPage extends PageBase {
     </button>`;
   }
 
-  private _flags(): DetailFlags {
-    return {
-      isOff: this.isOff,
-      isAuto: this.isAuto,
-      isManual: this.isManual,
-      isAutoFlash: this.isAutoFlash,
-    };
-  }
-
   /** Gives each mode button's tint the colour it shows now; only a tint that changes is touched. */
   private _paintTints(): void {
-    const flags = this._flags();
     const tints: Record<string, Tint> = {
-      auto: autoTint(flags, this.autoFlashCount),
-      off: offTint(flags),
-      manual: manualTint(flags, this.manualFlashCount),
+      auto: autoTint(this, this.autoFlashCount),
+      off: offTint(this),
+      manual: manualTint(this, this.manualFlashCount),
     };
     for (const [kind, tint] of Object.entries(tints)) {
       let el = this._tintEls.get(kind);
@@ -287,25 +259,31 @@ export abstract class OutletPage extends PageBase {
    * draws nothing. The tints are painted apart from the drawing (`_paintTints`).
    */
   override render() {
-    const flags = this._flags();
+    const { programme } = this;
+    const automatic = this.isAuto;
     const locale = activeLocale();
-    const autoLook = autoState(flags);
-    const offLook = offState(flags);
-    const manualLook = manualState(flags);
+    const autoLook = autoState(this);
+    const offLook = offState(this);
+    const manualLook = manualState(this);
     return html`
       ${guard([locale, this.devName], () =>
         getTitleLine('100%', t(this.titleKey), this.devName, () => this.close()),
       )}
       <div class="rows">
         ${guard(
-          [locale, this.values, this.isAuto],
+          [locale, programme, automatic],
           () =>
-            html`${this.rows.map((row, i) =>
-              this.buildCell(t(row.label), this.values[i] ?? '', () => this._onRow(row), this.isAuto),
+            html`${this.rows.map((row) =>
+              this.buildCell(
+                t(row.label),
+                automatic && programme ? row.value(programme) : '',
+                () => this._onRow(row),
+                automatic,
+              ),
             )}`,
         )}
       </div>
-      ${this.isAuto ? nothing : html`<div class="off-label" style="--off-top: ${this.offLabelTop}">${t('关闭')}</div>`}
+      ${automatic ? nothing : html`<div class="off-label" style="--off-top: ${this.offLabelTop}">${t('关闭')}</div>`}
       <div class="modes">
         ${guard([locale, autoLook], () =>
           this._buildBtn(

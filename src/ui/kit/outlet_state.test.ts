@@ -4,13 +4,14 @@ import {
   autoState,
   autoTint,
   batteryGrade,
-  detailFlags,
   manualState,
   manualTint,
+  modeFlags,
   offState,
   offTint,
   signalGrade,
 } from './outlet_state';
+import { outletMode } from '../../device/programme';
 
 describe('grades', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('grades', () => {
 const [TINT_NONE, TINT_DARK, TINT_RED, TINT_GREEN] = ['none', 'dark', 'red', 'green'] as const;
 const [ACTIVE, FLASHING, DIMMED] = ['active', 'flashing', 'dimmed'] as const;
 
-describe('detail state', () => {
+describe('mode buttons, by the detail state', () => {
   // [state, off, auto, manual, auto flash, tints (auto, off, manual) on an odd count, on an even count,
   //  the state each button's name tells, the same on both counts]
   it.each([
@@ -103,10 +104,12 @@ describe('detail state', () => {
       [TINT_DARK, TINT_DARK, TINT_DARK],
       [DIMMED, DIMMED, DIMMED],
     ],
-  ])('0x%s', (state, [isOff, isAuto, isManual, isAutoFlash], odd, even, looks) => {
-    const flags = detailFlags(state);
+  ])('0x%s', (state, [off, automatic, manualRun, autoFlashing], odd, even, looks) => {
+    const mode = outletMode(state);
+    expect(mode).toEqual({ off, automatic, manualRun, autoFlashing, state });
+    const flags = modeFlags(mode);
+    expect(flags).toEqual({ isOff: off, isAuto: automatic, isManual: manualRun, isAutoFlash: autoFlashing });
     expect([autoState(flags), offState(flags), manualState(flags)]).toEqual(looks);
-    expect(flags).toEqual({ isOff, isAuto, isManual, isAutoFlash });
     expect([autoTint(flags, 1), offTint(flags), manualTint(flags, 1)]).toEqual(odd);
     expect([autoTint(flags, 2), offTint(flags), manualTint(flags, 2)]).toEqual(even);
   });

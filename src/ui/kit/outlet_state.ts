@@ -1,9 +1,33 @@
 /**
  * What an outlet screen derives from the record, apart from drawing: the signal and battery grades,
- * the mode flags of an outlet's detail state and the tints laid over the three mode buttons. Plain
- * functions of plain values, shared by the spray and the mist screen.
+ * and the tints and states of the three mode buttons for an outlet's mode (read from its detail
+ * state by the device layer). Plain functions of plain values, shared by the spray and the mist
+ * screen.
  */
 import { argb } from './styles';
+import type { OutletMode } from '../../device/programme';
+
+/** What a mode button's look depends on: the outlet screen's mode flags. */
+export interface ModeFlags {
+  /** The outlet is off. */
+  readonly isOff: boolean;
+  /** The automatic programme runs. */
+  readonly isAuto: boolean;
+  /** A manual run is under way. */
+  readonly isManual: boolean;
+  /** The automatic button flashes. */
+  readonly isAutoFlash: boolean;
+}
+
+/** The flags of an outlet's mode as the device layer reads it. */
+export function modeFlags(mode: OutletMode): ModeFlags {
+  return {
+    isOff: mode.off,
+    isAuto: mode.automatic,
+    isManual: mode.manualRun,
+    isAutoFlash: mode.autoFlashing,
+  };
+}
 
 export type Grade = 0 | 1 | 2 | 3;
 
@@ -33,27 +57,6 @@ export const SIGNAL_PICTURES = [
 ] as const;
 export const LINK_LOST_PICTURE = 'images/bt_lost.png';
 
-/** The mode flags of an outlet's detail state byte. */
-export interface DetailFlags {
-  /** Bit 0: the outlet is off. */
-  isOff: boolean;
-  /** Bit 1 or bit 2: the automatic programme runs. */
-  isAuto: boolean;
-  /** Bit 3: a manual run is under way. */
-  isManual: boolean;
-  /** Bit 7: the automatic button flashes. */
-  isAutoFlash: boolean;
-}
-
-export function detailFlags(state: number): DetailFlags {
-  return {
-    isOff: (state & 0x01) !== 0,
-    isAuto: (state & 0x06) !== 0,
-    isManual: (state & 0x08) !== 0,
-    isAutoFlash: (state & 0x80) !== 0,
-  };
-}
-
 /** The tints over a mode button's picture: none, dark, flashing red or flashing green. */
 export type Tint = 'none' | 'dark' | 'red' | 'green';
 
@@ -66,18 +69,18 @@ export const TINT_COLOURS: Readonly<Record<Tint, string>> = {
 };
 
 /** The automatic button: flashing red while it flashes (on odd counts), clear while automatic, else dark. */
-export function autoTint(flags: DetailFlags, autoFlashCount: number): Tint {
+export function autoTint(flags: ModeFlags, autoFlashCount: number): Tint {
   if (flags.isAutoFlash) return autoFlashCount % 2 === 1 ? 'red' : 'none';
   return flags.isAuto ? 'none' : 'dark';
 }
 
 /** The off button: clear while the outlet is off, else dark. */
-export function offTint(flags: DetailFlags): Tint {
+export function offTint(flags: ModeFlags): Tint {
   return flags.isOff ? 'none' : 'dark';
 }
 
 /** The manual button: flashing green during a run (on odd counts), else dark; never steadily clear. */
-export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
+export function manualTint(flags: ModeFlags, manualFlashCount: number): Tint {
   if (flags.isManual) return manualFlashCount % 2 === 1 ? 'green' : 'none';
   return 'dark';
 }
@@ -86,17 +89,17 @@ export function manualTint(flags: DetailFlags, manualFlashCount: number): Tint {
 export type ButtonState = 'active' | 'flashing' | 'dimmed';
 
 /** The automatic button: flashing while it flashes, else active while automatic, else dimmed. */
-export function autoState(flags: DetailFlags): ButtonState {
+export function autoState(flags: ModeFlags): ButtonState {
   if (flags.isAutoFlash) return 'flashing';
   return flags.isAuto ? 'active' : 'dimmed';
 }
 
 /** The off button: active while the outlet is off, else dimmed. */
-export function offState(flags: DetailFlags): ButtonState {
+export function offState(flags: ModeFlags): ButtonState {
   return flags.isOff ? 'active' : 'dimmed';
 }
 
 /** The manual button: flashing during a run, else dimmed. */
-export function manualState(flags: DetailFlags): ButtonState {
+export function manualState(flags: ModeFlags): ButtonState {
   return flags.isManual ? 'flashing' : 'dimmed';
 }

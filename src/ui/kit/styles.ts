@@ -57,8 +57,8 @@ export const getTipsStyle2 = textStyle(16, TEXT_COLOUR);
 export const getBtnStyle3 = textStyle(20, BLUE_COLOUR);
 /** The timer's name at the right of the title band. */
 export const getDeviceNameStyle1 = textStyle(12, BLUE_COLOUR);
-/** Labels of `getBtn3`. */
-export const btn3LabelStyle = textStyle(13, BLUE_COLOUR);
+/** The small labels of up to two lines, of `getBtn3` (the scan button). */
+export const twoLineLabelStyle = textStyle(13, BLUE_COLOUR);
 
 /** Every screen's background picture, covering the screen and centred (on a phone: its height). */
 export const BACKGROUND_PICTURE = 'images/background.jpg';
@@ -83,7 +83,7 @@ export const btnColor1 = argb(0xff40b572);
  * same hue, darker, so it reads at 5.3 : 1 on white where the fill itself gives 2.6 : 1 (in the
  * dark theme: lighter, on the dark grounds). Text on the green fill is black (8 : 1) in both.
  */
-export const greenTextColor = 'var(--bv-green-text, #2b794c)';
+export const actionTextColor = 'var(--bv-green-text, #2b794c)';
 /** Dimming laid over a picture that is not the active one. */
 export const shadowColor = argb(0x50000000);
 

@@ -2,10 +2,12 @@ import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, buildAddSubLine, buildNumberBox, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
-import { btnColor1, getBtn1, greenTextColor } from '../kit/base_ui';
+import { btnColor1, getBtn1, actionTextColor } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
+import { cycle as cycleOf, cycleBytes, type Cycle } from '../../device/programme';
 
-const KIND = 'SprayCycle';
+/** The one setting this chooser edits. */
+export const SPRAY_CYCLE = { kind: 'SprayCycle' } as const;
 
 /**
  * On which days the spray programme waters: every N days (1 to 15) or on chosen weekdays. "保存"
@@ -14,7 +16,7 @@ const KIND = 'SprayCycle';
  * of the weekdays is written back as the timer reported it.
  */
 @customElement('page-cycle-chose')
-export class PageCycleChose extends ChooserPage {
+export class PageCycleChose extends ChooserPage<typeof SPRAY_CYCLE> {
   static override styles = [
     ChooserPage.styles,
     css`
@@ -23,15 +25,13 @@ export class PageCycleChose extends ChooserPage {
         box-shadow: inset 0 0 0 2px ${unsafeCSS(btnColor1)};
       }
       .pair .btn1[aria-pressed='false'] > .label {
-        color: ${unsafeCSS(greenTextColor)};
+        color: ${unsafeCSS(actionTextColor)};
       }
     `,
   ];
 
-  /** 0 every N days, 1 chosen weekdays. */
-  @state() type = 0;
-  /** Weekday bit set, bit 0 Monday .. bit 6 Sunday. */
-  @state() week = 0;
+  /** The cycle as edited; its day count is the number box's. */
+  @state() cycle: Cycle = cycleOf(0, 1, 0);
   /** The day count and its number box. */
   readonly box = this.numberField(LIMITS.cycleDays);
 
@@ -42,11 +42,8 @@ export class PageCycleChose extends ChooserPage {
 
   /** Takes the record's cycle; the number box is left as it is. */
   freshData(): void {
-    if (this.settingKind === KIND) {
-      this.type = this.dev.sprayCycleType;
-      this.box.value = this.dev.sprayCycleDay;
-      this.week = this.dev.sprayCycleWeek;
-    }
+    this.cycle = this.dev.programme.spray.cycle;
+    this.box.value = this.cycle.days;
   }
 
   protected override onFirstConnect(): void {
@@ -55,39 +52,38 @@ export class PageCycleChose extends ChooserPage {
     this.box.setText(String(this.day));
   }
 
-  private _save(): Promise<void> | undefined {
-    if (this.settingKind !== KIND) {
-      this.close();
-      return undefined;
-    }
-    return this.save('cycle not saved', 'writeSprayCycle', [this.type, this.day, this.week]);
+  private _save(): Promise<void> {
+    const [type, day, week] = cycleBytes({ ...this.cycle, days: this.day });
+    return this.save('cycle not saved', 'writeSprayCycle', [type, day, week]);
   }
 
   protected renderBody() {
     const typeWidth = 'calc((100% - 30px) / 2)';
     // The chosen type is filled green; a type the timer reports that is neither leaves both white.
-    const typeButton = (label: string, type: number) =>
+    const typeButton = (label: string, kind: 'everyNDays' | 'weekdays') =>
       getBtn1(
         label,
         typeWidth,
         50,
-        this.type === type ? btnColor1 : 'var(--bv-surface, #ffffff)',
-        () => (this.type = type),
-        this.type === type,
+        this.cycle.kind === kind ? btnColor1 : 'var(--bv-surface, #ffffff)',
+        () => (this.cycle = { kind, days: this.cycle.days, weekdays: this.cycle.weekdays }),
+        this.cycle.kind === kind,
       );
     return html`
-      <div class="line pair">${typeButton(t('天数'), 0)} ${typeButton(t('星期'), 1)}</div>
-      <div class="gap50"></div>
+      <div class="line pair">${typeButton(t('天数'), 'everyNDays')} ${typeButton(t('星期'), 'weekdays')}</div>
+      <div class="line-gap"></div>
       ${
-        this.type === 0
+        this.cycle.kind === 'everyNDays'
           ? buildAddSubLine(
               () => this.box.step(-1),
               () => this.box.step(1),
               buildNumberBox(this.box, this.titleText),
             )
-          : buildWeekLine(this.week, (bit) => (this.week = toggleDay(this.week, bit)))
+          : buildWeekLine(this.cycle.weekdays, (day) => {
+              this.cycle = { ...this.cycle, weekdays: toggleDay(this.cycle.weekdays, day) };
+            })
       }
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

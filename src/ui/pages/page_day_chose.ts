@@ -3,15 +3,17 @@ import { customElement } from 'lit/decorators.js';
 import { ChooserPage, buildAddSubLine, buildHeading, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS } from '../kit/number_rules';
 import { t } from '../../platform/i18n';
+import { rainDelayByte } from '../../device/programme';
 
-const KIND = 'SprayDelay';
+/** The one setting this chooser edits. */
+export const RAIN_DELAY = { kind: 'SprayDelay' } as const;
 
 /**
  * The spray rain delay, 0 to 7 days. "保存" writes it and reads it back; the screen then stays,
  * showing what the timer holds, and is left by its back arrow.
  */
 @customElement('page-day-chose')
-export class PageDayChose extends ChooserPage {
+export class PageDayChose extends ChooserPage<typeof RAIN_DELAY> {
   static override styles = [
     ChooserPage.styles,
     css`
@@ -21,7 +23,7 @@ export class PageDayChose extends ChooserPage {
     `,
   ];
 
-  /** The rain delay and its number box; empty for another setting kind. */
+  /** The rain delay and its number box. */
   readonly box = this.numberField(LIMITS.rainDelayDays);
 
   /** The edited rain delay in days. */
@@ -29,15 +31,14 @@ export class PageDayChose extends ChooserPage {
     return this.box.value;
   }
 
+  /** A delay above 7 days (no delay to the timer) shows as the timer holds it, until it is stepped. */
   freshData(): void {
-    if (this.settingKind === KIND) {
-      this.box.value = this.dev.sprayRainDelay;
-      this.box.setText(String(this.dev.sprayRainDelay));
-    }
+    const days = rainDelayByte(this.dev.programme.spray.rainDelay);
+    this.box.value = days;
+    this.box.setText(String(days));
   }
 
-  private _save(): Promise<void> | undefined {
-    if (this.settingKind !== KIND) return undefined;
+  private _save(): Promise<void> {
     return this.save('rain delay not saved', 'writeSprayRainDelay', [this.days], 'stay');
   }
 
@@ -49,7 +50,7 @@ export class PageDayChose extends ChooserPage {
         () => this.box.step(1),
         buildNumberBox(this.box, this.titleText),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

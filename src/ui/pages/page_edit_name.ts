@@ -1,12 +1,12 @@
 import { html, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { btnColor1, getBtn1, getTipsStyle2, getTitleLine, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { runLogged } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from '../kit/field.styles';
+import { buildTextInput } from '../kit/text_input';
 
 /**
  * Gives the connected timer a name of the user's own. The name lives on the phone only, keyed by
@@ -73,10 +73,6 @@ export class PageEditName extends PageBase {
     this.curName = this.dev.storeName;
   }
 
-  private _onInput(event: Event): void {
-    this.newName = (event.target as HTMLInputElement).value;
-  }
-
   /** Enter in the field saves, as "保存" does (not the Enter that ends a composition of characters). */
   private _onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Enter' || event.isComposing) return;
@@ -110,19 +106,13 @@ export class PageEditName extends PageBase {
       ${getTitleLine('100%', this.pageTitle, '', () => this.close())}
       <div class="column">
         <div class="current">${this.curName}</div>
-        <input
-          class="field"
-          type="text"
-          enterkeyhint="done"
-          autocomplete="off"
-          autocapitalize="off"
-          autocorrect="off"
-          spellcheck="false"
-          placeholder=${t('新的名字')}
-          .value=${live(this.newName)}
-          @input=${(event: Event) => this._onInput(event)}
-          @keydown=${(event: KeyboardEvent) => this._onKeyDown(event)}
-        />
+        ${buildTextInput({
+          className: 'field',
+          placeholder: t('新的名字'),
+          text: this.newName,
+          onInput: (text) => (this.newName = text),
+          onKeyDown: (event) => this._onKeyDown(event),
+        })}
         <div class="save">${getBtn1(t('保存'), '100% - 60px', 50, btnColor1, () => this._onSave())}</div>
       </div>
     `;

@@ -1,12 +1,12 @@
 import { html, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { btnColor1, getBtn1, getTipsStyle1, getTitleLine, rem, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log, logFailure } from '../../platform/log';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from '../kit/field.styles';
+import { buildTextInput } from '../kit/text_input';
 import { PASSWORD_LENGTH, parsePassword } from './page_edit_password.values';
 import type { PasswordDigits } from '../../device/frames';
 
@@ -82,10 +82,9 @@ export class PageEditPassword extends PageBase {
   }
 
   /** A text of up to four characters is taken; a longer one puts the field back to what it held. */
-  private _onInput(event: Event): void {
-    const field = event.target as HTMLInputElement;
-    if (field.value.length <= PASSWORD_LENGTH) {
-      this.pwdText = field.value;
+  private _onInput(text: string, field: HTMLInputElement): void {
+    if (text.length <= PASSWORD_LENGTH) {
+      this.pwdText = text;
       return;
     }
     field.value = this.pwdText;
@@ -133,20 +132,14 @@ export class PageEditPassword extends PageBase {
       <div class="column">
         <div class="row">
           <div class="pwd-label" id="pwd-label">${t('密码')}</div>
-          <input
-            class="field"
-            aria-labelledby="pwd-label"
-            type="text"
-            inputmode="numeric"
-            enterkeyhint="done"
-            autocomplete="off"
-            autocapitalize="off"
-            autocorrect="off"
-            spellcheck="false"
-            placeholder=${t('输入四位数密码')}
-            .value=${live(this.pwdText)}
-            @input=${(event: Event) => this._onInput(event)}
-          />
+          ${buildTextInput({
+            className: 'field',
+            keyboard: 'numeric',
+            labelledBy: 'pwd-label',
+            placeholder: t('输入四位数密码'),
+            text: this.pwdText,
+            onInput: (text, field) => this._onInput(text, field),
+          })}
         </div>
         <div class="tip">${t('四位数:0001 - 9999')}</div>
         <div class="tip centred">${t('(0000 复位和取消密码)')}</div>

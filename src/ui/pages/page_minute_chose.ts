@@ -4,14 +4,15 @@ import { ChooserPage, buildAddSubLine, buildInputLine, buildNumberBox } from '..
 import { LIMITS } from '../kit/number_rules';
 import { t } from '../../platform/i18n';
 
-const KIND = 'SprayDurationTime';
+/** The one setting this chooser edits. */
+export const WATERING_TIME = { kind: 'SprayDurationTime' } as const;
 
 /**
  * The spray watering time in minutes: typed, or stepped with "-" and "+"; "保存" writes it, reads
  * it back from the timer and returns. The value is held to the 16 bits its frame carries.
  */
 @customElement('page-minute-chose')
-export class PageMinuteChose extends ChooserPage {
+export class PageMinuteChose extends ChooserPage<typeof WATERING_TIME> {
   readonly box = this.numberField(LIMITS.wateringMinutes);
 
   /** The edited watering time. */
@@ -20,28 +21,24 @@ export class PageMinuteChose extends ChooserPage {
   }
 
   freshData(): void {
-    if (this.settingKind !== KIND) return;
-    this.box.value = this.dev.sprayDuration;
-    this.box.setText(String(this.dev.sprayDuration));
+    const minutes = this.dev.programme.spray.wateringMinutes;
+    this.box.value = minutes;
+    this.box.setText(String(minutes));
   }
 
-  private _save(): Promise<void> | undefined {
-    if (this.settingKind !== KIND) {
-      this.close();
-      return undefined;
-    }
+  private _save(): Promise<void> {
     return this.save('watering time not saved', 'writeSprayDuration', [this.minutes]);
   }
 
   protected renderBody() {
     return html`
       ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this.box.step(-1),
         () => this.box.step(1),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

@@ -1,12 +1,13 @@
 import { customElement } from 'lit/decorators.js';
 import { OutletPage, type OutletRow } from '../kit/outlet_page';
 import type { PageBase } from '../kit/page_base';
-import { doraGetTimeIntStr, doraGetTimeRunStr, doraGetWeekStr } from '../kit/dora_unit';
+import { runTimeText, timeText, weekdaysText } from '../kit/dora_unit';
 import { t } from '../../platform/i18n';
-import { PageTimeChose } from './page_time_chose';
-import { PageRunTimeChose } from './page_run_time_chose';
-import { PageWeekChose } from './page_week_chose';
-import { PageSparyManualSetting } from './page_spray_manual_setting';
+import type { MistProgramme } from '../../device/programme';
+import { PageTimeChose, TIME_SETTINGS } from './page_time_chose';
+import { PageRunTimeChose, RUN_TIMES } from './page_run_time_chose';
+import { MIST_WEEKDAYS, PageWeekChose } from './page_week_chose';
+import { MANUAL_RUNS, PageSparyManualSetting } from './page_spray_manual_setting';
 
 /**
  * The mist outlet's screen: mode, the two daily windows, run and pause time, weekdays, battery,
@@ -14,82 +15,79 @@ import { PageSparyManualSetting } from './page_spray_manual_setting';
  * while the outlet is automatic, and "手动" opens the manual run screen for the mister.
  */
 @customElement('page-mist-setting')
-export class PageMistSetting extends OutletPage {
+export class PageMistSetting extends OutletPage<'mist'> {
+  protected readonly outlet = 'mist';
   protected readonly titleKey = '喷雾';
   /** Over the middle of the seven rows, which run from 95 to 505 from the top. */
   protected override readonly offLabelTop = 275;
 
-  protected readonly rows: readonly OutletRow[] = [
+  protected readonly rows: readonly OutletRow<MistProgramme>[] = [
     {
       label: '起始1',
-      value: (dev) => doraGetTimeIntStr(dev.mistBegin1Hour, dev.mistBegin1Min),
+      value: (p) => timeText(p.window1.begin),
       line: '点击mist 起始1时间',
-      open: () => new PageTimeChose(t('起始1'), this.dev, 'MistStart1'),
+      open: () => new PageTimeChose(t('起始1'), this.dev, TIME_SETTINGS.MistStart1),
     },
     {
       label: '结束1',
-      value: (dev) => doraGetTimeIntStr(dev.mistEnd1Hour, dev.mistEnd1Min),
+      value: (p) => timeText(p.window1.end),
       line: '点击mist 停止1时间',
-      open: () => new PageTimeChose(t('结束1'), this.dev, 'MistEnd1'),
+      open: () => new PageTimeChose(t('结束1'), this.dev, TIME_SETTINGS.MistEnd1),
     },
     {
       label: '起始2',
-      value: (dev) => doraGetTimeIntStr(dev.mistBegin2Hour, dev.mistBegin2Min),
+      value: (p) => timeText(p.window2.begin),
       line: '点击mist 开始时间2',
-      open: () => new PageTimeChose(t('起始2'), this.dev, 'MistStart2'),
+      open: () => new PageTimeChose(t('起始2'), this.dev, TIME_SETTINGS.MistStart2),
     },
     {
       label: '结束2',
-      value: (dev) => doraGetTimeIntStr(dev.mistEnd2Hour, dev.mistEnd2Min),
+      value: (p) => timeText(p.window2.end),
       line: '点击mist 停止2时间',
-      open: () => new PageTimeChose(t('结束2'), this.dev, 'MistEnd2'),
+      open: () => new PageTimeChose(t('结束2'), this.dev, TIME_SETTINGS.MistEnd2),
     },
     {
       label: '工作',
-      value: (dev) => doraGetTimeRunStr(dev.mistDurationHour, dev.mistDurationMin, dev.mistDurationSec),
+      value: (p) => runTimeText(p.run),
       line: '点击 mist 工作时间',
-      open: () => new PageRunTimeChose(t('工作'), this.dev, 'MistDuration'),
+      open: () => new PageRunTimeChose(t('工作'), this.dev, RUN_TIMES.MistDuration),
     },
     {
       // The row says "暂停1"; its chooser is titled "暂停".
       label: '暂停1',
-      value: (dev) => doraGetTimeRunStr(dev.mistIntervalHour, dev.mistIntervalMin, dev.mistIntervalSec),
+      value: (p) => runTimeText(p.pause),
       line: '点击mist 暂停时间',
-      open: () => new PageRunTimeChose(t('暂停'), this.dev, 'MistInterval'),
+      open: () => new PageRunTimeChose(t('暂停'), this.dev, RUN_TIMES.MistInterval),
     },
     {
       label: '周期',
-      value: (dev) => doraGetWeekStr(dev.mistCycle),
+      value: (p) => weekdaysText(p.weekdays),
       line: '点击mist 周期',
-      open: () => new PageWeekChose(t('周期'), this.dev, 'MistCycle'),
+      open: () => new PageWeekChose(t('周期'), this.dev, MIST_WEEKDAYS),
     },
   ];
 
   /** The value texts, as the rows show them. */
   get begin1Str(): string {
-    return this.values[0] ?? '';
+    return this.rowText(0);
   }
   get end1Str(): string {
-    return this.values[1] ?? '';
+    return this.rowText(1);
   }
   get begin2Str(): string {
-    return this.values[2] ?? '';
+    return this.rowText(2);
   }
   get end2Str(): string {
-    return this.values[3] ?? '';
+    return this.rowText(3);
   }
   get durationStr(): string {
-    return this.values[4] ?? '';
+    return this.rowText(4);
   }
   get intervalStr(): string {
-    return this.values[5] ?? '';
+    return this.rowText(5);
   }
   get cycleStr(): string {
-    return this.values[6] ?? '';
-  }
-
-  protected detailState(): number {
-    return this.dev.mistDetailState;
+    return this.rowText(6);
   }
 
   protected writeAuto(): Promise<boolean> {
@@ -100,16 +98,8 @@ export class PageMistSetting extends OutletPage {
     return this.dev.writeMistOff();
   }
 
-  protected readState(): Promise<void> {
-    return this.dev.readMistState();
-  }
-
-  protected printStatus(): void {
-    this.dev.printMistStatus();
-  }
-
   protected manualPage(): PageBase {
-    return new PageSparyManualSetting(t('手动'), this.dev, 'MistManual');
+    return new PageSparyManualSetting(t('手动'), this.dev, MANUAL_RUNS.MistManual);
   }
 }
 

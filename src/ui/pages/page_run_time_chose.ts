@@ -2,31 +2,35 @@ import { css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, NumberField, buildAddSubLine, buildNumberBox } from '../kit/chooser_kit';
 import { LIMITS, stepValue } from '../kit/number_rules';
-import { getTipsStyle2, greenTextColor, toCss } from '../kit/base_ui';
+import { getTipsStyle2, actionTextColor, toCss } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
+import type { WritesTaking } from '../../device/water_dev_ble';
+import type { Programme, RunTime } from '../../device/programme';
 
-/** One of the mist cycle's two durations: where the record holds it and its write. */
-interface RunTime {
-  read(dev: WaterDev): [number, number, number];
-  op: WritesTaking<[hour: number, minute: number, second: number]>;
+/** One of the mist cycle's two durations, named by its setting kind: where the programme holds it and its write. */
+export interface RunTimeSetting {
+  readonly kind: 'MistDuration' | 'MistInterval';
+  runTime(programme: Programme): RunTime;
+  readonly op: WritesTaking<[hour: number, minute: number, second: number]>;
   /** Debug line of a save that failed. */
-  what: string;
+  readonly what: string;
 }
 
-export const RUN_TIMES: Readonly<Record<string, RunTime>> = {
+export const RUN_TIMES = {
   MistDuration: {
-    read: (dev) => [dev.mistDurationHour, dev.mistDurationMin, dev.mistDurationSec],
+    kind: 'MistDuration',
+    runTime: (p) => p.mist.run,
     op: 'writeMistDuration',
     what: 'run time not saved',
   },
   MistInterval: {
-    read: (dev) => [dev.mistIntervalHour, dev.mistIntervalMin, dev.mistIntervalSec],
+    kind: 'MistInterval',
+    runTime: (p) => p.mist.pause,
     op: 'writeMistInteval',
     what: 'pause time not saved',
   },
-};
+} as const satisfies { readonly [K in RunTimeSetting['kind']]: RunTimeSetting & { kind: K } };
 
 /** 0 hours, 1 minutes, 2 seconds. */
 export type Unit = 0 | 1 | 2;
@@ -63,7 +67,7 @@ export function stepUnit(value: number, delta: number, unit: Unit): number {
  * the three units, reads them back and returns.
  */
 @customElement('page-run-time-chose')
-export class PageRunTimeChose extends ChooserPage {
+export class PageRunTimeChose extends ChooserPage<RunTimeSetting> {
   static override styles = [
     ChooserPage.styles,
     css`
@@ -77,7 +81,7 @@ export class PageRunTimeChose extends ChooserPage {
         min-width: 0;
       }
       .unit-field.selected .number-box {
-        border-bottom: 2px solid ${unsafeCSS(greenTextColor)};
+        border-bottom: 2px solid ${unsafeCSS(actionTextColor)};
       }
       .unit-key {
         ${toCss(getTipsStyle2)}
@@ -123,9 +127,8 @@ export class PageRunTimeChose extends ChooserPage {
   }
 
   freshData(): void {
-    const setting = RUN_TIMES[this.settingKind];
-    if (!setting) return;
-    setting.read(this.dev).forEach((value, unit) => {
+    const { hours, minutes, seconds } = this.setting.runTime(this.dev.programme);
+    [hours, minutes, seconds].forEach((value, unit) => {
       this.fields[unit].value = value;
       this._setText(unit as Unit, String(value));
     });
@@ -164,14 +167,9 @@ export class PageRunTimeChose extends ChooserPage {
     this._setText(unit, String(field.value));
   }
 
-  private _save(): Promise<void> | undefined {
-    const setting = RUN_TIMES[this.settingKind];
-    if (!setting) {
-      this.close();
-      return undefined;
-    }
+  private _save(): Promise<void> {
     // The fields hold each unit to 0..255; the frame takes them as they stand.
-    return this.save(setting.what, setting.op, [this.hour, this.minute, this.second]);
+    return this.save(this.setting.what, this.setting.op, [this.hour, this.minute, this.second]);
   }
 
   /** One unit's field; typing goes through its edit rule, and every touch selects its unit. */
@@ -213,14 +211,14 @@ export class PageRunTimeChose extends ChooserPage {
   protected renderBody() {
     return html`
       ${this.buildRunTimeLine()}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this._step(-1),
         () => this._step(1),
         undefined,
         { sub: t(UNITS[this.selectedUnit].sub), add: t(UNITS[this.selectedUnit].add) },
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

@@ -9,6 +9,7 @@ import { log, errorText, runLogged } from '../../platform/log';
 import { clock } from '../../platform/clock';
 import type { BleDevice } from '../../platform/ble';
 import { WaterDev } from '../../device/water_dev_ble';
+import { timerPassword } from '../../device/programme';
 import type { Runtime } from '../kit/runtime_types';
 
 const CONNECTING_NOTICE_MS = 9000;
@@ -23,17 +24,6 @@ export interface ConnectHost {
   isOpen(): boolean;
   /** Ends a scan the user started meanwhile (with its overlay), before the timer's screens open. */
   endScan(): void;
-}
-
-/** The text a typed password must equal: the four digits in decimal, or undefined when one is unknown. */
-export function passwordText(dev: WaterDev): string | undefined {
-  const digits = [dev.password1, dev.password2, dev.password3, dev.password4];
-  if (!digits.every((d): d is number => typeof d === 'number' && Number.isInteger(d))) return undefined;
-  return digits.map((d) => String(d)).join('');
-}
-
-export function hasNoPassword(dev: WaterDev): boolean {
-  return dev.password1 === 0 && dev.password2 === 0 && dev.password3 === 0 && dev.password4 === 0;
 }
 
 /** The password dialog as a promise: the text confirmed, or null when it was closed another way. */
@@ -95,14 +85,15 @@ export async function connectToTimer(
   host.endScan();
   overlay.dismiss();
 
-  if (hasNoPassword(dev)) {
+  const password = timerPassword(dev);
+  if (password.kind === 'none') {
     log('密码0000，直接进入下一个界面');
     return enter(host, dev);
   }
 
-  const expected = passwordText(dev);
+  // A password never read whole is one that no typed text matches.
   const typed = await askPassword(host);
-  if (typed !== null && expected !== undefined && typed === expected && host.isOpen()) {
+  if (typed !== null && password.kind === 'set' && typed === password.digits && host.isOpen()) {
     log('密码正确了，进入下一个界面');
     return enter(host, dev);
   }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGS_PATH, LOCALES, PLURAL_FORMS, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
-import { weekPlan, type Knowledge, type Programme, type WeekClock } from '../../device/week_plan';
+import { weekPlan, type Knowledge, type WeekClock } from '../../device/week_plan';
+import { programmeOf, type ProgrammeFields } from '../../device/programme';
 import { BASE, OFF, WED } from '../../device/week_plan.cases';
 import { clockOffText, nextLine } from './page_spray_control.next';
 
@@ -48,7 +49,7 @@ describe('what each line says', () => {
   });
 
   // The default timer: spray Mo, We, Fr at 06:30 and 19:00 for 15 min; mist 11:00–15:30 every day.
-  it.each<[string, Partial<Programme>, WeekClock, Knowledge | undefined, 'spray' | 'mist', object]>([
+  it.each<[string, Partial<ProgrammeFields>, WeekClock, Knowledge | undefined, 'spray' | 'mist', object]>([
     ['today', {}, WED, undefined, 'spray', { day: 0, at: '19:00', text: 'Next run: today 19:00' }],
     [
       'tomorrow, a minute before midnight',
@@ -93,7 +94,7 @@ describe('what each line says', () => {
     ['an outlet that is off', OFF, WED, undefined, 'mist', { text: 'Nothing planned this week' }],
     ['weekdays not known', { sprayCycleWeek: 255 }, WED, undefined, 'spray', { text: 'Next run unknown' }],
   ])('%s', (_, programme, clock, known, outlet, expected) => {
-    const plan = weekPlan({ ...BASE, ...programme }, clock, known);
+    const plan = weekPlan(programmeOf({ ...BASE, ...programme }), clock, known);
     const line = nextLine(plan, outlet, clock.minute * 60);
     expect(line).toEqual({ outlet, ...expected });
   });

@@ -6,7 +6,8 @@
  */
 import { fill } from '../kit/a11y';
 import { countText, t } from '../../platform/i18n';
-import { clockText, nextRun, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { nextRun, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { clockText } from '../../device/week_words';
 import { dayName } from './page_week_preview.texts';
 
 /** One outlet's line: its text, and what it says for tests and screen readers. */

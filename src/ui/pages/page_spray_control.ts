@@ -8,17 +8,15 @@ import { log, logFailure, runLogged } from '../../platform/log';
 import { tapOnce } from '../kit/tap_once';
 import { nameWithChoice } from '../kit/a11y';
 import type { WaterDev } from '../../device/water_dev_ble';
-import { weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { SELECT_MODE, selectedOutlet, type Outlet } from '../../device/programme';
+import { weekPlan, type WeekPlan } from '../../device/week_plan';
 import { weekInput, weekInputKey } from '../../device/week_input';
+import { RecordController } from '../kit/record_controller';
 import { clockOffText, nextLine, type NextLine } from './page_spray_control.next';
 import { PageSpraySetting } from './page_spray_setting';
 import { PageMistSetting } from './page_mist_setting';
 import { PageSprayMistSetting } from './page_spray_mist_setting';
 import { PageWeekPreview } from './page_week_preview';
-
-/** Select-mode values written to the timer (they differ from the `currentMode` it reports). */
-const SELECT_SPRAY = 0;
-const SELECT_MIST = 1;
 
 /** How often the next-run lines follow the time. */
 const REFRESH_MS = 1000;
@@ -154,9 +152,13 @@ export class PageSprayControl extends PageBase {
   /** The clock the app set was looked at (the notice is told once). */
   private _clockSeen = false;
 
+  /** Keeps the screen on the record's announcements, and reads the device state into the record. */
+  private readonly _record: RecordController;
+
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    this._record = new RecordController(this, dev, () => this.freshData());
   }
 
   /** The first drawing; once the clock's write on connecting has ended, the notice it may bring. */
@@ -181,9 +183,9 @@ export class PageSprayControl extends PageBase {
   freshData(): void {
     const dev = this.dev;
     this.devName = shownName(dev.storeName);
-    const mode = dev.currentMode;
-    this.sprayActive = mode === 1;
-    this.mistActive = mode === 2;
+    const selected = selectedOutlet(dev.currentMode);
+    this.sprayActive = selected === 'spray';
+    this.mistActive = selected === 'mist';
     const input = weekInput(dev, clock.monotonic(), clock.now());
     const key = weekInputKey(input, dev);
     if (!this._plan || key !== this._inputs) {
@@ -214,12 +216,12 @@ export class PageSprayControl extends PageBase {
    * While one of the buttons' sequences runs up to its screen's return, taps on all of them are
    * ignored, so a double tap opens one screen and sends one select-mode write.
    */
-  private _onOutlet(select: number, open: () => PageBase): Promise<void> {
+  private _onOutlet(outlet: Outlet, open: () => PageBase): Promise<void> {
     return this.openScreen(
       async () => {
         let written: boolean;
         try {
-          written = await this.dev.writeSelectMode(select);
+          written = await this.dev.writeSelectMode(SELECT_MODE[outlet]);
         } catch (error) {
           // A link that has just dropped: said like a write the timer did not take.
           logFailure('select mode not written', error);
@@ -236,10 +238,8 @@ export class PageSprayControl extends PageBase {
         reread: async () => {
           this.clockOff = null;
           this.freshData();
-          await this.dev.readDevState();
-          if (!this.isOpen) return;
-          this.dev.printDevState();
-          this.freshData();
+          await this._record.reread('device');
+          if (this.isOpen) this.freshData();
         },
         rereadFailure: 'state not read',
       },
@@ -247,10 +247,9 @@ export class PageSprayControl extends PageBase {
   }
 
   /**
-   * Opens a screen that selects nothing on the timer (the settings menu, the week preview); when it
-   * has closed, the screen is refreshed: a name given on the rename screen shows at once, and the
-   * mode the preview read decides the dimming. The four buttons share one lane: one sequence at a
-   * time, up to the screen's return.
+   * Opens a screen that selects nothing on the timer (the settings menu, the week preview). What it
+   * changes (a name given on the rename screen, the mode the preview read) shows here as the record
+   * announces it. The four buttons share one lane: one sequence at a time, up to the screen's return.
    */
   private _onScreen(failure: string, open: () => PageBase): Promise<void> {
     return this.openScreen(open, {
@@ -294,13 +293,13 @@ export class PageSprayControl extends PageBase {
         ${this._buildBtn(
           'images/spray.png',
           t('喷灌'),
-          () => this._onOutlet(SELECT_SPRAY, () => new PageSpraySetting(this.dev)),
+          () => this._onOutlet('spray', () => new PageSpraySetting(this.dev)),
           this.sprayActive,
         )}
         ${this._buildBtn(
           'images/mist_spray.png',
           t('喷雾'),
-          () => this._onOutlet(SELECT_MIST, () => new PageMistSetting(this.dev)),
+          () => this._onOutlet('mist', () => new PageMistSetting(this.dev)),
           this.mistActive,
         )}
         ${this._buildBtn(

@@ -5,24 +5,19 @@ import { LIMITS } from '../kit/number_rules';
 import { btnColor1, getBtn1 } from '../kit/base_ui';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { WaterDev } from '../../device/water_dev_ble';
+import type { Programme } from '../../device/programme';
 
-/** What each setting kind runs: its minutes in the record and its command. */
-interface ManualOutlet {
-  minutes(dev: WaterDev): number;
-  op: 'writeSprayManual' | 'writeMistManual';
+/** The manual run of one outlet, named by its setting kind: its minutes in the programme and its command. */
+export interface ManualSetting {
+  readonly kind: 'SprayManual' | 'MistManual';
+  minutes(programme: Programme): number;
+  readonly op: 'writeSprayManual' | 'writeMistManual';
 }
 
-export const MANUAL_OUTLETS: Readonly<Record<string, ManualOutlet>> = {
-  SprayManual: {
-    minutes: (dev) => dev.sprayManualRunTime,
-    op: 'writeSprayManual',
-  },
-  MistManual: {
-    minutes: (dev) => dev.mistManualRunTime,
-    op: 'writeMistManual',
-  },
-};
+export const MANUAL_RUNS = {
+  SprayManual: { kind: 'SprayManual', minutes: (p) => p.spray.manual.minutes, op: 'writeSprayManual' },
+  MistManual: { kind: 'MistManual', minutes: (p) => p.mist.manual.minutes, op: 'writeMistManual' },
+} as const satisfies { readonly [K in ManualSetting['kind']]: ManualSetting & { kind: K } };
 
 const START = 1;
 const STOP = 0;
@@ -34,7 +29,7 @@ const STOP = 0;
  * screen stays until its back arrow.
  */
 @customElement('page-spray-manual-setting')
-export class PageSparyManualSetting extends ChooserPage {
+export class PageSparyManualSetting extends ChooserPage<ManualSetting> {
   /** The run time and its number box. */
   readonly box = this.numberField(LIMITS.manualMinutes);
 
@@ -44,8 +39,7 @@ export class PageSparyManualSetting extends ChooserPage {
   }
 
   freshData(): void {
-    const outlet = MANUAL_OUTLETS[this.settingKind];
-    if (outlet) this.box.value = outlet.minutes(this.dev);
+    this.box.value = this.setting.minutes(this.dev.programme);
     this.box.setText(String(this.box.value));
     log(`手动分钟:${this.minutes}`);
   }
@@ -54,12 +48,10 @@ export class PageSparyManualSetting extends ChooserPage {
    * Sends the command with `state` and the minutes the box shows (it is settled first), reads it
    * back, then says so in a message: over the screen on top, if the user has left this one meanwhile.
    */
-  private _send(lane: string, what: string, state: number, message: string): Promise<void> | undefined {
-    const outlet = MANUAL_OUTLETS[this.settingKind];
-    if (!outlet) return undefined;
+  private _send(lane: string, what: string, state: number, message: string): Promise<void> {
     this.settleFields();
     return this.exclusive(lane, what, async () => {
-      await this.dev.sendAndReadBack(outlet.op, state, this.minutes);
+      await this.dev.sendAndReadBack(this.setting.op, state, this.minutes);
       if (this.isOpen) this.freshData();
       await this.runtime.dialogs.showOkDialog(this, t('提示'), message);
     }).then(() => undefined);
@@ -69,12 +61,12 @@ export class PageSparyManualSetting extends ChooserPage {
     const width = 'calc((100% - 30px) / 2)';
     return html`
       ${buildInputLine(buildNumberBox(this.box, this.titleText), t('分钟'))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       ${buildAddSubLine(
         () => this.box.step(-1),
         () => this.box.step(1),
       )}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
       <div class="line pair">
         ${getBtn1(t('开始'), width, 50, btnColor1, () =>
           this._send('start', 'manual start failed', START, t('发送手动开始指令成功')),

@@ -2,18 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { configureI18n, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
 import { cycleText, delayText, durationText, startText } from './page_spray_setting.values';
+import { WaterDev } from '../../device/water_dev_ble';
+import { sprayProgrammeOf, timeOfDay, type ProgrammeFields } from '../../device/programme';
 
-const record = {
-  sprayDuration: 0,
-  sprayCycleType: 0,
-  sprayCycleDay: 0,
-  sprayCycleWeek: 0,
-  sprayStart1Hour: 0,
-  sprayStart1Min: 0,
-  sprayStart2Hour: 0,
-  sprayStart2Min: 0,
-  sprayRainDelay: 0,
-};
+/** The spray programme of a record holding `fields` (the rest as a fresh record holds them). */
+const spray = (fields: Partial<ProgrammeFields>) =>
+  sprayProgrammeOf({ ...new WaterDev({} as never), ...fields });
 
 describe('spray value texts', () => {
   beforeAll(async () => {
@@ -41,7 +35,7 @@ describe('spray value texts', () => {
     [300, '300 min'],
     [65535, '65535 min'],
   ])('watering time %d is %j', (sprayDuration, text) => {
-    expect(durationText({ ...record, sprayDuration })).toBe(text);
+    expect(durationText(spray({ sprayDuration }))).toBe(text);
   });
 
   it.each([
@@ -55,7 +49,7 @@ describe('spray value texts', () => {
     [2, 3, 0x41, ''],
     [255, 3, 0x41, ''],
   ])('cycle type %d, day %d, week 0x%s', (sprayCycleType, sprayCycleDay, sprayCycleWeek, text) => {
-    expect(cycleText({ ...record, sprayCycleType, sprayCycleDay, sprayCycleWeek })).toBe(text);
+    expect(cycleText(spray({ sprayCycleType, sprayCycleDay, sprayCycleWeek }))).toBe(text);
   });
 
   it.each([
@@ -66,7 +60,7 @@ describe('spray value texts', () => {
     [12, 61, ''],
     [255, 255, ''],
   ])('start time %d:%d is %j', (hour, minute, text) => {
-    expect(startText(hour, minute)).toBe(text);
+    expect(startText(timeOfDay(hour, minute))).toBe(text);
   });
 
   it.each([
@@ -76,6 +70,6 @@ describe('spray value texts', () => {
     [8, ''],
     [255, ''],
   ])('rain delay %d is %j', (sprayRainDelay, text) => {
-    expect(delayText({ ...record, sprayRainDelay })).toBe(text);
+    expect(delayText(spray({ sprayRainDelay }))).toBe(text);
   });
 });

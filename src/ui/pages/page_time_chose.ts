@@ -5,56 +5,31 @@ import { defineCustomElement as definePickerColumn } from '@ionic/core/component
 import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { ChooserPage } from '../kit/chooser_kit';
 import { btnColor1, getBtn1, rem, remText } from '../kit/base_ui';
-import { doraGetTimeIntStr } from '../kit/dora_unit';
+import { timeText } from '../kit/dora_unit';
 import { tapOnce } from '../kit/tap_once';
 import { caretDown } from '../kit/icons';
 import { two } from '../../platform/digits';
 import { t } from '../../platform/i18n';
 import { log } from '../../platform/log';
-import type { WaterDev, WritesTaking } from '../../device/water_dev_ble';
+import type { WritesTaking } from '../../device/water_dev_ble';
+import { SWITCHED_OFF, timeOfDay, type Programme, type TimeOfDay } from '../../device/programme';
 
-/** One time of day of a programme: where the record holds it and its write. */
-interface TimeSetting {
-  hour(dev: WaterDev): number;
-  minute(dev: WaterDev): number;
-  op: WritesTaking<[hour: number, minute: number]>;
+/** One time of day of a programme, named by its setting kind: where the programme holds it and its write. */
+export interface TimeSetting {
+  readonly kind: 'SprayStart1' | 'SprayStart2' | 'MistStart1' | 'MistEnd1' | 'MistStart2' | 'MistEnd2';
+  time(programme: Programme): TimeOfDay;
+  readonly op: WritesTaking<[hour: number, minute: number]>;
 }
 
-export const TIME_SETTINGS: Readonly<Record<string, TimeSetting>> = {
-  SprayStart1: {
-    hour: (dev) => dev.sprayStart1Hour,
-    minute: (dev) => dev.sprayStart1Min,
-    op: 'writeSprayStart1',
-  },
-  SprayStart2: {
-    hour: (dev) => dev.sprayStart2Hour,
-    minute: (dev) => dev.sprayStart2Min,
-    op: 'writeSprayStart2',
-  },
-  MistStart1: {
-    hour: (dev) => dev.mistBegin1Hour,
-    minute: (dev) => dev.mistBegin1Min,
-    op: 'writeMinstBegin1',
-  },
-  MistEnd1: {
-    hour: (dev) => dev.mistEnd1Hour,
-    minute: (dev) => dev.mistEnd1Min,
-    op: 'writeMinstEnd1',
-  },
-  MistStart2: {
-    hour: (dev) => dev.mistBegin2Hour,
-    minute: (dev) => dev.mistBegin2Min,
-    op: 'writeMinstBegin2',
-  },
-  MistEnd2: {
-    hour: (dev) => dev.mistEnd2Hour,
-    minute: (dev) => dev.mistEnd2Min,
-    op: 'writeMinstEnd2',
-  },
-};
+export const TIME_SETTINGS = {
+  SprayStart1: { kind: 'SprayStart1', time: (p) => p.spray.start1, op: 'writeSprayStart1' },
+  SprayStart2: { kind: 'SprayStart2', time: (p) => p.spray.start2, op: 'writeSprayStart2' },
+  MistStart1: { kind: 'MistStart1', time: (p) => p.mist.window1.begin, op: 'writeMinstBegin1' },
+  MistEnd1: { kind: 'MistEnd1', time: (p) => p.mist.window1.end, op: 'writeMinstEnd1' },
+  MistStart2: { kind: 'MistStart2', time: (p) => p.mist.window2.begin, op: 'writeMinstBegin2' },
+  MistEnd2: { kind: 'MistEnd2', time: (p) => p.mist.window2.end, op: 'writeMinstEnd2' },
+} as const satisfies { readonly [K in TimeSetting['kind']]: TimeSetting & { kind: K } };
 
-/** Hour and minute of a time that is switched off. */
-const SWITCHED_OFF = 255;
 /** What the picker holds until its wheels come to rest on a time. */
 const NOT_PICKED = 255;
 
@@ -130,7 +105,7 @@ function timeWheels(
  * 255); both read it back from the timer and return. A time that is switched off shows "--:--".
  */
 @customElement('page-time-chose')
-export class PageTimeChose extends ChooserPage {
+export class PageTimeChose extends ChooserPage<TimeSetting> {
   static override styles = [
     ChooserPage.styles,
     css`
@@ -163,22 +138,14 @@ export class PageTimeChose extends ChooserPage {
     `,
   ];
 
-  @state() hour = 0;
-  @state() minute = 0;
+  /** The time shown, and what "保存" writes. */
+  @state() time: TimeOfDay = timeOfDay(0, 0);
   /** The time the wheels last came to rest on; 255 each until they have. */
   pickedHour = NOT_PICKED;
   pickedMinute = NOT_PICKED;
 
-  constructor(titleText: string, dev: WaterDev, settingKind: string) {
-    super(titleText, dev, settingKind);
-  }
-
   freshData(): void {
-    const setting = TIME_SETTINGS[this.settingKind];
-    if (setting) {
-      this.hour = setting.hour(this.dev);
-      this.minute = setting.minute(this.dev);
-    }
+    this.time = this.setting.time(this.dev.programme);
   }
 
   /**
@@ -186,10 +153,11 @@ export class PageTimeChose extends ChooserPage {
    * "确认" takes the time the wheels came to rest on; with wheels never moved nothing changes.
    */
   _showNewTimePicker(): Promise<void> {
-    const shown = this.hour <= 24 && this.minute <= 60;
-    const initHour = shown ? this.hour : 0;
-    const initMinute = shown ? this.minute : 0;
-    log(`显示选择时间对话框  hour:${this.hour}  min:${this.minute}`);
+    const { hour, minute } = this.time;
+    const shown = this.time.kind === 'time';
+    const initHour = shown ? hour : 0;
+    const initMinute = shown ? minute : 0;
+    log(`显示选择时间对话框  hour:${hour}  min:${minute}`);
     log(`init str  2019-05-17 ${two(initHour)}:${two(initMinute)}:00`);
     this.pickedHour = NOT_PICKED;
     this.pickedMinute = NOT_PICKED;
@@ -202,24 +170,18 @@ export class PageTimeChose extends ChooserPage {
     });
     return this.runtime.dialogs.showClickDialogWidget(this, '', wheels, () => {
       log(`选择的小时:${this.pickedHour} 分钟:${this.pickedMinute}`);
-      if (this.pickedHour <= 24 && this.pickedMinute <= 60) {
-        this.hour = this.pickedHour;
-        this.minute = this.pickedMinute;
-      }
+      // wheels never moved hold 255, 255: no time, and nothing changes
+      const picked = timeOfDay(this.pickedHour, this.pickedMinute);
+      if (picked.kind === 'time') this.time = picked;
     });
   }
 
-  /** Writes `hour` and `minute`, reads them back and returns; for another kind it only returns. */
+  /** Writes the time shown, reads it back and returns. */
   private _save(what: string, before?: () => void): Promise<void> | undefined {
-    const setting = TIME_SETTINGS[this.settingKind];
-    if (!setting) {
-      this.close();
-      return undefined;
-    }
     // "保存" and "禁用" are one sequence at a time: each ends by returning once.
     if (this.busy('save')) return undefined;
     before?.();
-    return this.save(what, setting.op, [this.hour, this.minute]);
+    return this.save(what, this.setting.op, [this.time.hour, this.time.minute]);
   }
 
   protected renderBody() {
@@ -230,16 +192,13 @@ export class PageTimeChose extends ChooserPage {
         aria-haspopup="dialog"
         @click=${(event: Event) => tapOnce(event.currentTarget, () => this._showNewTimePicker())}
       >
-        <span class="time">${doraGetTimeIntStr(this.hour, this.minute)}</span>
+        <span class="time">${timeText(this.time)}</span>
         ${caretDown()}
       </button>
       <div class="line pair">
         ${getBtn1(t('保存'), width, 50, btnColor1, () => this._save('time not saved'))}
         ${getBtn1(t('禁用'), width, 50, btnColor1, () =>
-          this._save('time not switched off', () => {
-            this.hour = SWITCHED_OFF;
-            this.minute = SWITCHED_OFF;
-          }),
+          this._save('time not switched off', () => (this.time = SWITCHED_OFF)),
         )}
       </div>
     `;

@@ -3,8 +3,10 @@ import { rem } from '../kit/base_ui';
 import { customElement, state } from 'lit/decorators.js';
 import { ChooserPage, buildHeading, buildWeekLine, toggleDay } from '../kit/chooser_kit';
 import { t } from '../../platform/i18n';
+import { weekdayBits, weekdaySet, type WeekdaySet } from '../../device/programme';
 
-const KIND = 'MistCycle';
+/** The one setting this chooser edits. */
+export const MIST_WEEKDAYS = { kind: 'MistCycle' } as const;
 
 /**
  * The weekdays of the mist programme: each day's cell switches its bit; "保存" writes the weekday
@@ -12,7 +14,7 @@ const KIND = 'MistCycle';
  * and no day at all is a valid choice.
  */
 @customElement('page-week-chose')
-export class PageWeekChose extends ChooserPage {
+export class PageWeekChose extends ChooserPage<typeof MIST_WEEKDAYS> {
   /** The heading names the whole line ("Weekdays"), a longer word than the day chooser's. */
   static override styles = [
     ChooserPage.styles,
@@ -23,27 +25,23 @@ export class PageWeekChose extends ChooserPage {
     `,
   ];
 
-  /** Weekday bit set, bit 0 Monday .. bit 6 Sunday; bit 7 carried through. */
-  @state() weeks = 0;
+  /** The weekdays as edited; bit 7 carried through. */
+  @state() weeks: WeekdaySet = weekdaySet(0);
 
   freshData(): void {
-    if (this.settingKind === KIND) this.weeks = this.dev.mistCycle;
+    this.weeks = this.dev.programme.mist.weekdays;
   }
 
-  private _save(): Promise<void> | undefined {
-    if (this.settingKind !== KIND) {
-      this.close();
-      return undefined;
-    }
-    return this.save('weekdays not saved', 'writeMistCycle', [this.weeks]);
+  private _save(): Promise<void> {
+    return this.save('weekdays not saved', 'writeMistCycle', [weekdayBits(this.weeks)]);
   }
 
   protected renderBody() {
     return html`
       ${buildHeading(t('星期'))}
-      <div class="gap50"></div>
-      ${buildWeekLine(this.weeks, (bit) => (this.weeks = toggleDay(this.weeks, bit)))}
-      <div class="gap50"></div>
+      <div class="line-gap"></div>
+      ${buildWeekLine(this.weeks, (day) => (this.weeks = toggleDay(this.weeks, day)))}
+      <div class="line-gap"></div>
       ${this.saveButton(() => this._save())}
     `;
   }

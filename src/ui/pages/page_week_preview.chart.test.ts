@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DAY, laneParts, weekPlan, type Lane } from '../../device/week_plan';
+import { DAY, weekPlan, type Lane } from '../../device/week_plan';
+import { laneParts } from '../../device/week_words';
 import { measure } from '../../device/spans';
 import { BASE, CASES, MIST_ONLY, WED, WORDS } from '../../device/week_plan.cases';
 import { CHART, weekShapes, type LaneShapes, type Mark } from './page_week_preview.chart';
+import { programmeOf } from '../../device/programme';
 
 // The drawing and the table come from the same week: for every case of the planner's table, each
 // lane's drawing shows exactly the valve time, windows and unknown time its row lists and its totals
@@ -44,7 +46,7 @@ function holdsTogether(lane: Lane, shapes: LaneShapes, x0: number, span: number,
 
 describe('the drawing of a week', () => {
   it.each(CASES)('$name', ({ programme, clock, known }) => {
-    const plan = weekPlan({ ...BASE, ...programme }, clock ?? WED, known);
+    const plan = weekPlan(programmeOf({ ...BASE, ...programme }), clock ?? WED, known);
     for (const { width, scale } of FRAMES) {
       const shapes = weekShapes(plan, width, scale);
       let drawn = { spray: 0, mist: 0 };
@@ -65,7 +67,7 @@ describe('the drawing of a week', () => {
   });
 
   it('draws 13 runs of 90 s in a window of 270 minutes as 13 marks, each its share of a pixel', () => {
-    const plan = weekPlan({ ...BASE, ...MIST_ONLY }, WED);
+    const plan = weekPlan(programmeOf({ ...BASE, ...MIST_ONLY }), WED);
     const { rows, span } = weekShapes(plan, 360, 3);
     const runs = rows[1].mist.open;
     // 346 px a day at 3 device pixels each: 83 s a device pixel, so a run of 90 s covers 2
@@ -76,7 +78,10 @@ describe('the drawing of a week', () => {
   });
 
   it('draws nothing of a mist run time of 0, and "now" on today’s row', () => {
-    const plan = weekPlan({ ...BASE, ...MIST_ONLY, mistDurationMin: 0, mistDurationSec: 0 }, WED);
+    const plan = weekPlan(
+      programmeOf({ ...BASE, ...MIST_ONLY, mistDurationMin: 0, mistDurationSec: 0 }),
+      WED,
+    );
     const shapes = weekShapes(plan, 360, 2);
     expect(shapes.rows.every((row) => row.mist.open.length === 0)).toBe(true);
     expect(shapes.now).toBeCloseTo(shapes.x0 + ((7 * 60 + 42) / 1440) * shapes.span, 6);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LANGS_PATH, LOCALES, PLURAL_FORMS, localeTag, setActiveLocale } from '../../platform/i18n';
 import { memoryPreferences, usePreferences } from '../../platform/preferences';
-import { weekPlan, laneText, type Check, type Totals } from '../../device/week_plan';
+import { weekPlan, type Check, type Totals } from '../../device/week_plan';
+import { laneText } from '../../device/week_words';
 import { BASE, WED } from '../../device/week_plan.cases';
 import {
   WEEK_KEYS,
@@ -12,6 +13,7 @@ import {
   laneWords,
   totalText,
 } from './page_week_preview.texts';
+import { programmeOf } from '../../device/programme';
 
 const texts = (tag: string): Record<string, string> =>
   JSON.parse(
@@ -142,7 +144,7 @@ describe('check lines, days and totals', () => {
     await setActiveLocale(language, country);
     expect(CHECKS.map(checkText)).toEqual(lines);
     expect([totalText(TOTALS[0], null), totalText(TOTALS[1], 0.4)]).toEqual(totals);
-    const plan = weekPlan(BASE, WED);
+    const plan = weekPlan(programmeOf(BASE), WED);
     const words = laneWords(false);
     expect([laneText(plan.days[0].spray, words), laneText(plan.days[0].mist, words)]).toEqual(today);
   });

@@ -8,15 +8,13 @@ import { WEEKDAY_KEYS, doraGetTimeIntStr } from '../kit/dora_unit';
 import { activeLocale, countText, localeTag, t } from '../../platform/i18n';
 import {
   DAY_MINUTES,
-  clockText,
-  rangeText,
   type Check,
-  type LaneWords,
   type NeverReason,
   type Outlet,
   type Totals,
   type UnknownReason,
 } from '../../device/week_plan';
+import { clockText, rangeText, type LaneWords } from '../../device/week_words';
 
 /** The outlets' names. */
 export const OUTLET_KEYS: Readonly<Record<Outlet, string>> = { spray: '喷灌', mist: '喷雾' };

@@ -1,22 +1,26 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
-import { live } from 'lit/directives/live.js';
 import { PageBase } from '../kit/page_base';
 import { getTitleLine, shownName } from '../kit/base_ui';
 import { fill } from '../kit/a11y';
 import { WEEKDAY_KEYS } from '../kit/dora_unit';
-import { FLOW_LIMITS, optionalDecimalRule } from '../kit/number_rules';
-import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles, type LinkStatus } from '../kit/status_row';
+import { FLOW_LIMITS, decimalFieldRule } from '../kit/number_rules';
+import { NumberField } from '../kit/number_field';
+import { buildStatusRow, linkStatus, sayLinkLost, statusRowStyles } from '../kit/status_row';
+import type { Grade } from '../kit/outlet_state';
+import { RecordController } from '../kit/record_controller';
 import { clock } from '../../platform/clock';
 import { activeLocale, t } from '../../platform/i18n';
 import { log, logFailure, runLogged } from '../../platform/log';
 import { NO_FLOWS, type Flows } from '../../device/database';
-import { laneParts, weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { weekPlan, type Outlet, type WeekPlan } from '../../device/week_plan';
+import { laneParts } from '../../device/week_words';
 import { manualEndsAt, weekInput, weekInputKey } from '../../device/week_input';
 import type { ClockSource } from '../../device/timer_clock';
 import type { WaterDev } from '../../device/water_dev_ble';
 import { fieldStyles } from '../kit/field.styles';
+import { buildTextInput } from '../kit/text_input';
 import { weekPreviewStyles } from './page_week_preview.styles';
 import { CHART_HEIGHT, paintWeek } from './page_week_preview.chart';
 import {
@@ -34,7 +38,8 @@ const REFRESH_MS = 500;
 /** A shown manual run is re-read this long after it should have ended, when the timer has ended it. */
 const MANUAL_END_GRACE_MS = 2000;
 const OUTLETS: readonly Outlet[] = ['spray', 'mist'];
-const flowRule = optionalDecimalRule(FLOW_LIMITS);
+/** An outlet's flow box: empty or litres per minute, written out as the language writes numbers. */
+const flowRule = decimalFieldRule(FLOW_LIMITS, (value) => numberText(value, FLOW_LIMITS.decimals));
 
 /**
  * A stored flow goes through the rule a typed one does (an older or damaged store may hold 1e308,
@@ -43,27 +48,11 @@ const flowRule = optionalDecimalRule(FLOW_LIMITS);
  */
 function keptFlow(outlet: string, stored: number | null): number | null {
   if (stored === null) return null;
-  const edit = flowRule(String(stored), null);
+  const edit = flowRule.edit(String(stored), null);
   const kept = edit.accepted ? edit.value : null;
   if (kept !== stored)
     log(`stored ${outlet} flow ${stored} ${kept === null ? 'dropped' : `held to ${kept}`}`);
   return kept;
-}
-
-/** One outlet's flow box: its text, the value it holds and whether the text is a value. */
-interface FlowBox {
-  text: string;
-  value: number | null;
-  accepted: boolean;
-}
-
-function sameLink(a: LinkStatus, b: LinkStatus): boolean {
-  return (
-    a.batteryGrade === b.batteryGrade &&
-    a.batteryPercent === b.batteryPercent &&
-    a.isLinked === b.isLinked &&
-    a.signalGrade === b.signalGrade
-  );
 }
 
 /**
@@ -90,13 +79,19 @@ export class PageWeekPreview extends PageBase {
   @state() source: ClockSource = 'read';
   /** The last read of the timer's clock failed. */
   @state() clockNotRead = false;
-  @state() link: LinkStatus = { batteryGrade: 0, batteryPercent: 0, isLinked: false, signalGrade: 0 };
-  @state() flows: Readonly<Record<Outlet, FlowBox>> = {
-    spray: { text: '', value: null, accepted: true },
-    mist: { text: '', value: null, accepted: true },
+  @state() isLinked = false;
+  @state() signalGrade: Grade = 0;
+  @state() batteryGrade: Grade = 0;
+  @state() batteryPercent = 0;
+  /** The flow box of each outlet: what it shows and the flow it holds. */
+  readonly flows: Readonly<Record<Outlet, NumberField<number | null>>> = {
+    spray: new NumberField(this, flowRule, null),
+    mist: new NumberField(this, flowRule, null),
   };
 
   private _inputs = '';
+  /** Keeps the screen on the record's announcements, and reads the timer into the record. */
+  private readonly _record: RecordController;
   /** The manual run ends (monotonic ms) already re-read for. */
   private readonly _endsRead = new Set<number>();
   /** The canvas as last drawn on, its width in CSS pixels and the page's font family. */
@@ -112,6 +107,11 @@ export class PageWeekPreview extends PageBase {
   /** The flow boxes the user has typed into: the stored flows, read late, do not replace them. */
   private readonly _typed = new Set<Outlet>();
   /**
+   * Counts what the user did to the flow boxes, so they are drawn again even when a box's rule left
+   * its text as it was (the input then shows what was typed, which the box puts back).
+   */
+  private _flowEdits = 0;
+  /**
    * The stored flows are read first, then each store goes out after the one before, so the last
    * one typed is the one kept and a flow not yet read is never stored over as empty.
    */
@@ -120,6 +120,7 @@ export class PageWeekPreview extends PageBase {
   constructor(dev: WaterDev) {
     super();
     this.dev = dev;
+    this._record = new RecordController(this, dev, () => this.freshData());
     // The wheel over the title band, and the keys that page through a screen while the focus is
     // on the band (its heading, its back arrow), scroll the week, as they do in the week itself.
     this.addEventListener(
@@ -188,8 +189,11 @@ export class PageWeekPreview extends PageBase {
     const dev = this.dev;
     this.devName = shownName(dev.storeName);
     const link = linkStatus(dev);
-    if (this.hasUpdated) sayLinkLost(this.link.isLinked, link.isLinked, this.runtime?.overlay);
-    if (!sameLink(link, this.link)) this.link = link;
+    if (this.hasUpdated) sayLinkLost(this.isLinked, link.isLinked, this.runtime?.overlay);
+    this.isLinked = link.isLinked;
+    this.signalGrade = link.signalGrade;
+    this.batteryGrade = link.batteryGrade;
+    this.batteryPercent = link.batteryPercent;
     const at = clock.monotonic();
     const input = weekInput(dev, at, clock.now());
     const key = weekInputKey(input, dev);
@@ -214,26 +218,25 @@ export class PageWeekPreview extends PageBase {
     );
   }
 
-  /** The timer's clock, then each outlet, read into the record; the week is drawn after each. */
+  /**
+   * The timer's clock, then each outlet, read into the record. What changed shows as the record
+   * announces it; the week is worked out again after each read all the same, since what the app
+   * knows of a manual run rests on when it was read.
+   */
   private async _reread(): Promise<void> {
-    const dev = this.dev;
     try {
-      await dev.readDevState();
+      await this._record.reread('device');
     } catch (error) {
       if (this.isOpen) this.clockNotRead = true;
       throw error;
     }
     if (!this.isOpen) return;
     this.clockNotRead = false;
-    dev.printDevState();
-    this.freshData();
-    await dev.readSprayState();
-    if (!this.isOpen) return;
-    dev.printSparyStatus();
-    this.freshData();
-    await dev.readMistState();
-    if (!this.isOpen) return;
-    dev.printMistStatus();
+    for (const outlet of OUTLETS) {
+      this.freshData();
+      await this._record.reread(outlet);
+      if (!this.isOpen) return;
+    }
     this.freshData();
   }
 
@@ -247,21 +250,22 @@ export class PageWeekPreview extends PageBase {
       stored = NO_FLOWS;
     }
     if (!this.isOpen) return;
-    const box = (outlet: Outlet): FlowBox => {
-      if (this._typed.has(outlet)) return this.flows[outlet];
-      const value = keptFlow(outlet, stored[outlet]);
-      return { text: flowText(value), value, accepted: true };
-    };
-    this.flows = { spray: box('spray'), mist: box('mist') };
+    for (const outlet of OUTLETS) {
+      if (this._typed.has(outlet)) continue;
+      const field = this.flows[outlet];
+      field.value = keptFlow(outlet, stored[outlet]);
+      field.setText(flowRule.show(field.value));
+    }
   }
 
   /** A flow box's text changed: the strict rule decides its value; a new value is stored. */
   private _onFlow(outlet: Outlet, text: string): void {
     this._typed.add(outlet);
-    const before = this.flows[outlet];
-    const edit = flowRule(text, before.value);
-    this.flows = { ...this.flows, [outlet]: edit };
-    if (edit.value === before.value) return;
+    const field = this.flows[outlet];
+    const before = field.value;
+    this._flowEdits += 1;
+    field.typed(text);
+    if (field.value === before) return;
     const key = this._storeKey;
     this._storing = this._storing
       .then(() =>
@@ -275,10 +279,8 @@ export class PageWeekPreview extends PageBase {
    * show it), so the box never shows what is not stored, nor in another decimal sign.
    */
   private _onFlowLeft(outlet: Outlet): void {
-    const box = this.flows[outlet];
-    const text = flowText(box.value);
-    if (box.accepted && box.text === text) return;
-    this.flows = { ...this.flows, [outlet]: { text, value: box.value, accepted: true } };
+    this._flowEdits += 1;
+    this.flows[outlet].settle();
   }
 
   /** The drawing: the legend, then the canvas. Assistive technology reads the table instead. */
@@ -395,22 +397,16 @@ export class PageWeekPreview extends PageBase {
         const hint = `flow-hint-${outlet}`;
         return html`<div class="flow ${outlet}">
           <span class="outlet" aria-hidden="true">${t(OUTLET_KEYS[outlet])}</span>
-          <input
-            class="field"
-            type="text"
-            inputmode="decimal"
-            enterkeyhint="done"
-            autocomplete="off"
-            autocapitalize="off"
-            autocorrect="off"
-            spellcheck="false"
-            aria-label=${fill('{0}，{1}', t(OUTLET_KEYS[outlet]), heading)}
-            aria-invalid=${box.accepted ? 'false' : 'true'}
-            aria-describedby=${box.accepted ? nothing : hint}
-            .value=${live(box.text)}
-            @input=${(event: Event) => this._onFlow(outlet, (event.target as HTMLInputElement).value)}
-            @change=${() => this._onFlowLeft(outlet)}
-          />
+          ${buildTextInput({
+            className: 'field',
+            keyboard: 'decimal',
+            label: fill('{0}，{1}', t(OUTLET_KEYS[outlet]), heading),
+            invalid: !box.accepted,
+            describedBy: box.accepted ? undefined : hint,
+            text: box.text,
+            onInput: (text) => this._onFlow(outlet, text),
+            onChange: () => this._onFlowLeft(outlet),
+          })}
           <span class="unit" aria-hidden="true">${t('升/分钟')}</span>
           ${box.accepted ? nothing : html`<span class="hint" id=${hint}>${t('请输入数字，例如 2.5')}</span>`}
         </div>`;
@@ -424,7 +420,8 @@ export class PageWeekPreview extends PageBase {
    * legend, the flow boxes, the status row.
    */
   override render() {
-    const plan = this.plan;
+    const { plan, batteryGrade, batteryPercent, isLinked, signalGrade } = this;
+    const { spray, mist } = this.flows;
     const locale = activeLocale();
     return html`
       ${guard([locale, this.devName], () => getTitleLine('100%', t('一周预览'), this.devName, () => this.close()))}
@@ -445,8 +442,12 @@ export class PageWeekPreview extends PageBase {
                     : nothing
                 }
                 ${this._notes(plan)} ${guard([locale], () => this._chart())} ${this._table(plan)}
-                ${guard([locale, this.flows], () => this._flows())}
-                ${guard([locale, this.link], () => buildStatusRow(this.link))}
+                ${guard([locale, this._flowEdits, spray.text, spray.accepted, mist.text, mist.accepted], () =>
+                  this._flows(),
+                )}
+                ${guard([locale, batteryGrade, batteryPercent, isLinked, signalGrade], () =>
+                  buildStatusRow({ batteryGrade, batteryPercent, isLinked, signalGrade }),
+                )}
               </div>`
             : nothing
         }
@@ -470,11 +471,6 @@ function partsOf(parts: readonly string[]): TemplateResult[] {
         : html`${part.slice(0, dot + 3)}<span class="count">${part.slice(dot + 3)}${comma}</span>`;
     return html`<span class="part">${text}</span>${i < parts.length - 1 ? ' ' : ''}`;
   });
-}
-
-/** A flow as its box shows it, in the language's way of writing numbers; empty for none. */
-function flowText(value: number | null): string {
-  return value === null ? '' : numberText(value, FLOW_LIMITS.decimals);
 }
 
 declare global {
