@@ -52,6 +52,8 @@ interface Outlet {
   /** The first line of each of its status prints among `lines`. */
   prints: (lines: string[]) => string[];
   labels: string[];
+  /** The screen's names of its rows' value texts, top to bottom. */
+  texts: string[];
   /** The rows' values while automatic, for a timer fresh from the box. */
   fresh: string[];
   detailCases: DetailCase[];
@@ -84,6 +86,7 @@ const SPRAY: Outlet = {
   detail: 'sprayDetailState',
   prints: sprayPrints,
   labels: ['工作', '周期', '开始1', '开始2', '暂停'],
+  texts: ['durationStr', 'cycleStr', 'start1Str', 'start2Str', 'delayStr'],
   fresh: [`10 ${tr('分钟')}`, `1 ${tr('天数')}`, '06:00', '', `0 ${tr('天数')}`],
   detailCases: [
     [0x00, [TINT.dark, TINT.dark, TINT.dark], [TINT.dark, TINT.dark, TINT.dark], false],
@@ -156,6 +159,7 @@ const MIST: Outlet = {
   detail: 'mistDetailState',
   prints: mistPrints,
   labels: ['起始1', '结束1', '起始2', '结束2', '工作', '暂停1', '周期'],
+  texts: ['begin1Str', 'end1Str', 'begin2Str', 'end2Str', 'durationStr', 'intervalStr', 'cycleStr'],
   // windows off, 30 s run, 30 min pause
   fresh: ['--:--', '--:--', '--:--', '--:--', '00:00:30', '00:30:00', ALL_DAYS],
   detailCases: [
@@ -275,6 +279,15 @@ for (const o of [SPRAY, MIST]) {
           await expect(rows(page).locator('.label')).toHaveText(o.labels.map(tr));
           expect(await rowsGreen(page, o.screen(page))).toEqual(Array(o.labels.length).fill(automatic));
           expect(await values(page)).toEqual(automatic ? o.fresh : empty);
+          const named = await o
+            .screen(page)
+            .evaluate(
+              (el, names) => names.map((name) => (el as unknown as Record<string, unknown>)[name]),
+              o.texts,
+            );
+          expect(named, 'the screen state holds the texts its rows show').toEqual(
+            automatic ? o.fresh : empty,
+          );
           await expect(o.screen(page).locator('.off-label')).toHaveCount(automatic ? 0 : 1);
           if (!automatic) await expect(o.screen(page).locator('.off-label')).toHaveText(tr('关闭'));
           await page.screenshot({ path: `${SHOTS}/${o.outlet}-${hex}.png` });

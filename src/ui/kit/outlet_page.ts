@@ -87,6 +87,13 @@ export abstract class OutletPage<O extends Outlet = Outlet> extends PageBase {
   protected abstract readonly titleKey: string;
   /** The programme rows, top to bottom. */
   protected abstract readonly rows: readonly OutletRow<Programme[O]>[];
+
+  /** Row `index`'s value text as the row shows it: "" before the first refresh and while not automatic. */
+  protected rowText(index: number): string {
+    const { programme } = this;
+    const row = this.rows[index];
+    return this.isAuto && programme && row ? row.value(programme) : '';
+  }
   protected abstract writeAuto(): Promise<boolean>;
   protected abstract writeOff(): Promise<boolean>;
   /** The manual run screen of this outlet. */

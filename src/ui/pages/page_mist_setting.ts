@@ -67,6 +67,29 @@ export class PageMistSetting extends OutletPage<'mist'> {
     },
   ];
 
+  /** The value texts, as the rows show them. */
+  get begin1Str(): string {
+    return this.rowText(0);
+  }
+  get end1Str(): string {
+    return this.rowText(1);
+  }
+  get begin2Str(): string {
+    return this.rowText(2);
+  }
+  get end2Str(): string {
+    return this.rowText(3);
+  }
+  get durationStr(): string {
+    return this.rowText(4);
+  }
+  get intervalStr(): string {
+    return this.rowText(5);
+  }
+  get cycleStr(): string {
+    return this.rowText(6);
+  }
+
   protected writeAuto(): Promise<boolean> {
     return this.dev.writeMistAuto();
   }

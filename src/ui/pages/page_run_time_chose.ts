@@ -107,6 +107,15 @@ export class PageRunTimeChose extends ChooserPage<RunTimeSetting> {
   /** Whether the fields follow their changes yet (from the end of the first refresh on). */
   private _following = false;
 
+  get hourField(): NumberField {
+    return this.fields[0];
+  }
+  get minuteField(): NumberField {
+    return this.fields[1];
+  }
+  get secondField(): NumberField {
+    return this.fields[2];
+  }
   get hour(): number {
     return this.fields[0].value;
   }

@@ -53,6 +53,23 @@ export class PageSpraySetting extends OutletPage<'spray'> {
     },
   ];
 
+  /** The value texts, as the rows show them. */
+  get durationStr(): string {
+    return this.rowText(0);
+  }
+  get cycleStr(): string {
+    return this.rowText(1);
+  }
+  get start1Str(): string {
+    return this.rowText(2);
+  }
+  get start2Str(): string {
+    return this.rowText(3);
+  }
+  get delayStr(): string {
+    return this.rowText(4);
+  }
+
   protected writeAuto(): Promise<boolean> {
     return this.dev.writeSprayAuto();
   }
