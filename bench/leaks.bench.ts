@@ -98,6 +98,7 @@ const SCREENS: Screen[] = [
   { name: 'rename', tag: 'page-edit-name', from: MENU, opener: '.cell', nth: 0 },
   { name: 'change password', tag: 'page-edit-password', from: MENU, opener: '.cell', nth: 1 },
   { name: 'about', tag: 'page-app-about', from: MENU, opener: '.cell', nth: 2 },
+  { name: 'programme backup', tag: 'page-programmes', from: MENU, opener: '.cell', nth: 3 },
 ];
 
 /**

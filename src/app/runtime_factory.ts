@@ -3,6 +3,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { webCentral } from '../platform/web_scan';
 import { overlay } from '../platform/overlay';
 import { appDatabase } from '../device/database';
+import { platformFiles } from '../platform/files';
 import type { BleCentral } from '../platform/ble';
 import { toolkitReady } from '../platform/toolkit';
 import type { PlatformName, Runtime } from '../ui/kit/runtime_types';
@@ -42,6 +43,7 @@ async function makeRuntime(): Promise<Runtime> {
       showClickDialogWidget: dialogs.showClickDialogWidget,
     },
     overlay,
+    files: platformFiles(),
   };
 }
 

@@ -1,7 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, usePreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences';
+import { programmeOf, programmeFields, type ProgrammeFields } from './programme';
+import { keptProgramme, programmeFileText, type KeptProgramme } from './programme_file';
 import {
+  keepProgramme,
+  readProgrammes,
+  removeProgramme,
   readDevFlows,
   readDevName,
   readLimitInfo,
@@ -105,6 +110,7 @@ describe('store errors', () => {
       get: async () => Promise.reject(new Error('store locked')),
       set: async () => Promise.reject(new Error('store locked')),
       remove: async () => undefined,
+      keys: async () => Promise.reject(new Error('store locked')),
     };
     usePreferences(broken);
     await expect(saveDevName('a', 'b')).rejects.toThrow('store locked');
@@ -113,5 +119,51 @@ describe('store errors', () => {
     await expect(readDevFlows('a')).rejects.toThrow('store locked');
     await expect(saveLimitInfo(1)).rejects.toThrow('store locked');
     await expect(readLimitInfo()).rejects.toThrow('store locked');
+  });
+});
+
+describe('kept programmes', () => {
+  // a fresh timer's fields (all 0) but a watering time and the weekday set of no day
+  const zero = new Proxy({} as ProgrammeFields, { get: () => 0 });
+  const programme = keptProgramme(
+    programmeOf({ ...programmeFields(programmeOf(zero)), sprayDuration: 12, mistCycle: 255 }),
+  );
+  const kept = (name: string, at: string): KeptProgramme => ({ name, kept: at, programme });
+
+  it('keeps each under "xdprog" and its number, as its file, and lists them newest first', async () => {
+    const first = await keepProgramme(kept('Beet', '2026-05-04T07:00:00.000Z'));
+    // the same programme, the same moment (a wall clock that stands still): a second entry
+    const second = await keepProgramme(kept('Beet', '2026-05-04T07:00:00.000Z'));
+    const older = await keepProgramme(kept('Roses', '2025-01-01T00:00:00.000Z'));
+    expect([first.key, second.key, older.key]).toEqual(['xdprog1', 'xdprog2', 'xdprog3']);
+    expect(store.data.get('xdprog1')).toBe(programmeFileText(kept('Beet', '2026-05-04T07:00:00.000Z')));
+    const list = await readProgrammes();
+    expect(list.map((p) => [p.key, p.name])).toEqual([
+      ['xdprog2', 'Beet'],
+      ['xdprog1', 'Beet'],
+      ['xdprog3', 'Roses'],
+    ]);
+    expect(list[0].programme).toEqual(programme);
+  });
+
+  it('removes one, and numbers the next after the highest left', async () => {
+    await keepProgramme(kept('A', '2026-05-04T07:00:00.000Z'));
+    await keepProgramme(kept('B', '2026-05-04T08:00:00.000Z'));
+    await removeProgramme('xdprog1');
+    expect((await readProgrammes()).map((p) => p.name)).toEqual(['B']);
+    expect((await keepProgramme(kept('C', '2026-05-04T09:00:00.000Z'))).key).toBe('xdprog3');
+    await expect(removeProgramme('xdsdpSpray')).rejects.toThrow(RangeError);
+  });
+
+  it('leaves out, with one debug line, a stored value that holds no programme; other keys are not its own', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    store.data.set('xdprog7', '{"app":"Brookvane"');
+    store.data.set('xdprogX', programmeFileText(kept('X', '2026-05-04T07:00:00.000Z')));
+    store.data.set('xdsdpSpray', 'Lawn');
+    await keepProgramme(kept('Kept', '2026-05-04T07:00:00.000Z'));
+    expect((await readProgrammes()).map((p) => [p.key, p.name])).toEqual([['xdprog8', 'Kept']]);
+    expect(lines).toEqual(['kept programme xdprog7 not read: not a JSON object']);
+    vi.restoreAllMocks();
   });
 });

@@ -5,7 +5,7 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** The key-value store the app keeps its few values in (the Capacitor Preferences plugin in the app). */
-export type PreferencesStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+export type PreferencesStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
 /** An in-memory store of the same type, for unit tests. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
@@ -23,6 +23,9 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
     async remove({ key }) {
       data.delete(key);
     },
+    async keys() {
+      return { keys: [...data.keys()] };
+    },
   };
 }
 
@@ -34,6 +37,7 @@ function forwardTo(store: PreferencesStore): PreferencesStore {
     get: (options) => store.get(options),
     set: (options) => store.set(options),
     remove: (options) => store.remove(options),
+    keys: () => store.keys(),
   };
 }
 

@@ -242,6 +242,15 @@ export class SimCentral implements BleCentral {
     this.#drop(device);
   }
 
+  /**
+   * The timer goes out of reach now, as a drop fault would take it: the link drops, the operation
+   * under way fails, and the phone hears of the lost link. A test cuts the link with it at a moment
+   * of its choosing (a watcher's, say).
+   */
+  dropLink(deviceId: string): void {
+    this.#drop(this.#device(deviceId));
+  }
+
   getServices(deviceId: string): Promise<BleService[]> {
     return this.#operation(deviceId, 'discover', undefined, (device, link) => {
       link.discoveries += 1;

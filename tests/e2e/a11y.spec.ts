@@ -10,6 +10,8 @@ import {
   fromMenu,
   fromRow,
   hud,
+  keptOne,
+  openKept,
   pauseClock,
   scanned,
   shows,
@@ -262,6 +264,37 @@ const STOPS: readonly Stop[] = [
       const about = await fromMenu(road, 2, 'page-app-about');
       await about.locator('.privacy').tap();
       await shows(road.page, 'page-privacy');
+    },
+  },
+  { name: 'programme backup, one kept', reach: keptOne },
+  {
+    name: 'kept programme, its changes listed',
+    timer: AUTO,
+    reach: async (road) => {
+      const kept = await openKept(road);
+      // the timer's programme changes under it: a setting now differs from the one kept
+      await road.page.evaluate((n) => (window.brookvaneSim!.timer(n).status.sprayDuration = 42), NAME);
+      await kept.locator('.btn1').first().tap();
+      await expect(kept.locator('ul[data-changes] > li')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'kept programme, applied',
+    timer: AUTO,
+    reach: async (road) => {
+      const kept = await openKept(road);
+      await road.page.evaluate((n) => (window.brookvaneSim!.timer(n).status.sprayDuration = 42), NAME);
+      await kept.locator('.btn1').first().tap();
+      await kept.locator('ul[data-changes] + .actions .btn1').tap();
+      await expect(kept.locator('[data-applied]')).toHaveAttribute('data-applied', 'all');
+    },
+  },
+  {
+    name: 'dialog: delete a kept programme',
+    reach: async (road) => {
+      const kept = await openKept(road);
+      await kept.locator('.row .btn1').nth(1).tap();
+      await dialogShows(road.page);
     },
   },
 ];

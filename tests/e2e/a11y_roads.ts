@@ -154,3 +154,19 @@ export async function dialogShows(page: Page): Promise<Locator> {
   await expect(alert).toHaveCount(1);
   return alert;
 }
+
+/** The programme backup screen, with the timer's programme kept once. */
+export async function keptOne(road: Road): Promise<Locator> {
+  const screen = await fromMenu(road, 3, 'page-programmes');
+  await screen.locator('.btn1').first().tap();
+  await expect(screen.locator('ul[data-programmes] > li')).toHaveCount(1);
+  await expect(hud(road.page)).toHaveCount(0);
+  return screen;
+}
+
+/** The screen of the programme kept once. */
+export async function openKept(road: Road): Promise<Locator> {
+  const screen = await keptOne(road);
+  await screen.locator('ul[data-programmes] > li button').tap();
+  return shows(road.page, 'page-kept-programme');
+}

@@ -70,7 +70,7 @@ async function openMenu(
   return { lines };
 }
 
-/** Opens menu row `index` (0 rename, 1 password, 2 about). */
+/** Opens menu row `index` (0 rename, 1 password, 2 about, 3 programme backup). */
 async function openRow(page: Page, index: number): Promise<void> {
   await menu(page).locator('.cell').nth(index).tap();
 }
@@ -125,13 +125,18 @@ const rawText = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => el.textContent ?? '');
 
 test.describe('menu', () => {
-  test('lists rename, change password and app version; each opens its screen with its title and returns', async ({
+  test('lists rename, change password, app version and programme backup; each opens its screen with its title and returns', async ({
     page,
   }) => {
     await openMenu(page);
     await expect(menu(page).locator('.title-text')).toHaveText(tr('设置'));
     await expect(menu(page).locator('.device-name')).toHaveText('');
-    await expect(menu(page).locator('.cell')).toHaveText([tr('改名'), tr('修改密码'), tr('APP版本')]);
+    await expect(menu(page).locator('.cell')).toHaveText([
+      tr('改名'),
+      tr('修改密码'),
+      tr('APP版本'),
+      tr('程序备份'),
+    ]);
     // Rows (screen width - 30) wide and 40 high, the first 160 from the top, each 50 below the one before.
     const boxes = await menu(page)
       .locator('.cell')
@@ -140,6 +145,7 @@ test.describe('menu', () => {
       [15, 160, 360, 40],
       [15, 250, 360, 40],
       [15, 340, 360, 40],
+      [15, 430, 360, 40],
     ]);
     await page.screenshot({ path: `${SHOTS}/admin-menu.png` });
 
@@ -154,6 +160,13 @@ test.describe('menu', () => {
       await expect(screen.locator('.device-name')).toHaveText('');
       await back(screen, menu(page));
     }
+    // the programmes are the connected timer's: its name shows in the band
+    await openRow(page, 3);
+    const programmes = page.locator('page-programmes');
+    await expect(programmes).toBeVisible();
+    await expect(programmes.locator('.title-text')).toHaveText(tr('程序备份'));
+    await expect(programmes.locator('.device-name')).toHaveText('47E9');
+    await back(programmes, menu(page));
     expect((await simTimer(page)).linked).toBe(true);
   });
 });

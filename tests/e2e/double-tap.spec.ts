@@ -114,6 +114,15 @@ const menu = async (page: Page) => {
   await tapTo(page, page.locator('page-spray-control .btn').nth(2), 'page-spray-mist-setting');
 };
 
+/** The programme backup screen with the timer's programme kept once. */
+const keptOne = async (page: Page) => {
+  await menu(page);
+  await tapTo(page, page.locator('page-spray-mist-setting .cell').nth(3), 'page-programmes');
+  await page.locator('page-programmes .btn1').first().tap();
+  await expect(page.locator('page-programmes ul[data-programmes] > li')).toHaveCount(1);
+  await expect(page.locator('overlay-host .layer')).toHaveCount(0);
+};
+
 /** Opens `tag` from `from`'s control, once `reachFrom` has reached `from`. */
 const then =
   (reachFrom: (page: Page) => Promise<void>, open: (page: Page) => Locator, tag: string) =>
@@ -354,6 +363,32 @@ const CONTROLS: Control[] = [
     does: { opens: 'page-app-about' },
     codes: [],
   },
+  {
+    name: 'menu: "程序备份"',
+    reach: menu,
+    target: (p) => p.locator(`${MENU} .cell`).nth(3),
+    does: { opens: 'page-programmes' },
+    codes: [],
+  },
+  chooserBack(
+    'programme backup: the back arrow',
+    menuRow(3, 'page-programmes'),
+    (p) => p.locator(`${MENU} .cell`).nth(3),
+    'page-programmes',
+  ),
+  {
+    name: 'programme backup: a kept programme',
+    reach: keptOne,
+    target: (p) => p.locator('page-programmes ul[data-programmes] > li button'),
+    does: { opens: 'page-kept-programme' },
+    codes: [],
+  },
+  chooserBack(
+    'kept programme: the back arrow',
+    then(keptOne, (p) => p.locator('page-programmes ul[data-programmes] > li button'), 'page-kept-programme'),
+    (p) => p.locator('page-programmes ul[data-programmes] > li button'),
+    'page-kept-programme',
+  ),
   {
     name: 'menu: the back arrow',
     reach: menu,

@@ -52,6 +52,19 @@ const STORED: { key: RegExp; named: Record<string, string> }[] = [
     },
   },
   {
+    key: /^xdprog\d+$/,
+    named: {
+      'zh-CN': '您保存的程序',
+      'en-US': 'the programmes you keep',
+      'de-DE': 'die Programme, die Sie sichern',
+      'es-ES': 'los programas que guardas',
+      'fr-FR': 'les programmes que vous gardez',
+      'it-IT': 'i programmi che salvi',
+      'pt-PT': 'os programas que guarda',
+      'ru-RU': 'программы, которые вы сохраняете',
+    },
+  },
+  {
     key: /^LimitInfo$/,
     named: {
       'zh-CN': '启动次数',
@@ -143,6 +156,13 @@ test('every key the app writes to the phone is one the privacy statement names, 
   await save(page, 'page-edit-password');
   await confirm(page);
   await back(page, 'page-edit-password');
+  // A programme kept.
+  await menu.locator('.cell').nth(3).tap();
+  await expect(page.locator('page-programmes')).toBeVisible();
+  await settled(page);
+  await save(page, 'page-programmes', '保存当前程序');
+  await expect(page.locator('page-programmes ul[data-programmes] > li')).toHaveCount(1);
+  await back(page, 'page-programmes');
   await back(page, 'page-spray-mist-setting');
 
   // The week preview: both outlets' flows.

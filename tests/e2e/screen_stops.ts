@@ -3,6 +3,8 @@ import type { ScenarioTimer } from '../../src/sim/scenario';
 import {
   fromMenu,
   fromRow,
+  keptOne,
+  openKept,
   scanned,
   shows,
   toControl,
@@ -112,4 +114,6 @@ export const SCREENS: readonly Stop[] = [
       return shows(road.page, 'page-privacy');
     },
   },
+  { name: 'programme backup', tag: 'page-programmes', reach: keptOne },
+  { name: 'kept programme', tag: 'page-kept-programme', reach: openKept },
 ];

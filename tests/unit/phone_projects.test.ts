@@ -250,6 +250,12 @@ describe('iOS project', () => {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
           NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
         },
+        // The file plugins read files' dates: the programme file written to the app's cache for the
+        // share sheet (C617.1) and the file the user picks to import (3B52.1).
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '3B52.1'],
+        },
       ],
     });
   });

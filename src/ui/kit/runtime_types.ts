@@ -7,6 +7,7 @@
 import type { BleCentral } from '../../platform/ble';
 import type { ProgressOverlay } from '../../platform/overlay';
 import type { Database } from '../../device/database';
+import type { FileExchange } from '../../platform/files';
 import type { showClickDialogWidget, showInputPasswordDialog, showOkDialog } from './dialog_all';
 
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -28,4 +29,6 @@ export interface Runtime {
   db: Database;
   dialogs: Dialogs;
   overlay: ProgressOverlay;
+  /** Files to and from the user: the share sheet and the file picker, or a download and a file chooser. */
+  files: FileExchange;
 }

@@ -9,6 +9,7 @@ import type { WaterDev } from '../../device/water_dev_ble';
 import { PageEditName } from './page_edit_name';
 import { PageEditPassword } from './page_edit_password';
 import { PageAppAbout } from './page_app_about';
+import { PageProgrammes } from './page_programmes';
 
 /** A screen the menu opens: created with its title (translated) and the record. */
 type AdminPage = new (title: string, dev: WaterDev) => PageBase;
@@ -18,11 +19,13 @@ const ROWS: readonly { label: string; page: AdminPage; title: string }[] = [
   { label: '改名', page: PageEditName, title: '改名' },
   { label: '修改密码', page: PageEditPassword, title: '修改密码' },
   { label: 'APP版本', page: PageAppAbout, title: '关于' },
+  { label: '程序备份', page: PageProgrammes, title: '程序备份' },
 ];
 
 /**
- * The administration menu of a connected timer: renaming it, changing its password and the app's
- * about screen, each opened on top with the same record. The menu itself reads and writes nothing.
+ * The administration menu of a connected timer: renaming it, changing its password, the app's
+ * about screen and the programmes kept on the phone, each opened on top with the same record. The
+ * menu itself reads and writes nothing.
  */
 @customElement('page-spray-mist-setting')
 export class PageSprayMistSetting extends PageBase {
